@@ -1,0 +1,243 @@
+/**
+ * The app's stack navigator, free of any view code. Named routes are pages of the route table; unnamed
+ * routes (dialogs, sheets, the loading overlay) stand on the same stack and draw over the page below.
+ * Every route is removed by identity: code that closes "its" route passes the route, never "the top".
+ */
+
+export type Transition = 'slide' | 'fade' | 'none';
+
+/** Drawing instructions for an unnamed route; the view layer knows how to render `render`. */
+export interface OverlaySpec {
+  /** returns the view of the overlay; typed loosely so this module stays free of view code */
+  render: (route: AppRoute) => unknown;
+  /** a tap on the barrier closes the overlay (without result) */
+  barrierDismissible?: boolean;
+  /** css colour of the barrier */
+  barrierColor?: string;
+  /** where the overlay sits: centred (dialogs), at the bottom (sheets), or covering all */
+  placement?: 'center' | 'bottom' | 'fill';
+}
+
+export interface RouteInit {
+  name: string | null;
+  args?: unknown;
+  overlay?: OverlaySpec;
+  transition?: Transition;
+}
+
+export interface NavigatorObserver {
+  onRoutePushed?(route: AppRoute, previous: AppRoute | null): void;
+  onRoutePopped?(route: AppRoute, previous: AppRoute | null): void;
+  onRouteReplaced?(newRoute: AppRoute, oldRoute: AppRoute): void;
+  onRouteRemoved?(route: AppRoute, previous: AppRoute | null): void;
+}
+
+let nextRouteId = 1;
+
+export class AppRoute<R = unknown> {
+  readonly id = nextRouteId++;
+  readonly name: string | null;
+  readonly args: unknown;
+  readonly overlay: OverlaySpec | undefined;
+  readonly transition: Transition;
+  readonly result: Promise<R | undefined>;
+  /**
+   * Asked before a back press removes this route; answering false refuses "back". Pages set it while
+   * they are busy (the launch page refuses always).
+   */
+  willPop: (() => boolean | Promise<boolean>) | null = null;
+  #resolve!: (value: unknown) => void;
+  #navigator: Navigator | null = null;
+  #done = false;
+
+  constructor(init: RouteInit) {
+    this.name = init.name;
+    this.args = init.args;
+    this.overlay = init.overlay;
+    this.transition = init.transition ?? (init.overlay ? 'none' : 'slide');
+    this.result = new Promise<R | undefined>((resolve) => {
+      this.#resolve = resolve as (value: unknown) => void;
+    });
+  }
+
+  get isOverlay(): boolean {
+    return this.overlay !== undefined;
+  }
+
+  /** still on a navigator's stack */
+  get isActive(): boolean {
+    return this.#navigator !== null && !this.#done;
+  }
+
+  /** the top-most route of its navigator */
+  get isCurrent(): boolean {
+    return this.#navigator?.top === this;
+  }
+
+  /** Removes this route with a result, wherever it stands on the stack; nothing when already gone. */
+  close(result?: R): void {
+    this.#navigator?.removeRoute(this as AppRoute, result);
+  }
+
+  /** @internal */
+  attach(navigator: Navigator): void {
+    this.#navigator = navigator;
+  }
+
+  /** @internal */
+  finish(result: unknown): void {
+    if (this.#done) return;
+    this.#done = true;
+    this.#resolve(result);
+  }
+}
+
+export interface NavigatorOptions {
+  /** true for a name of the route table; other names are not routed */
+  isKnownRoute: (name: string) => boolean;
+  /** the transition of a named route (only a few set their own) */
+  transitionOf?: (name: string) => Transition;
+  observers?: NavigatorObserver[];
+}
+
+export class Navigator {
+  #stack: AppRoute[] = [];
+  readonly #observers: NavigatorObserver[];
+  readonly #options: NavigatorOptions;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(options: NavigatorOptions) {
+    this.#options = options;
+    this.#observers = options.observers ?? [];
+  }
+
+  /** the routes, oldest first */
+  get stack(): readonly AppRoute[] {
+    return this.#stack;
+  }
+
+  get top(): AppRoute | null {
+    return this.#stack[this.#stack.length - 1] ?? null;
+  }
+
+  /** the name of the top-most named route (overlays above it do not count) */
+  get currentName(): string | null {
+    for (let i = this.#stack.length - 1; i >= 0; i--) {
+      const route = this.#stack[i];
+      if (route && route.name !== null) return route.name;
+    }
+    return null;
+  }
+
+  /** the top-most page (named route) */
+  get currentPage(): AppRoute | null {
+    for (let i = this.#stack.length - 1; i >= 0; i--) {
+      const route = this.#stack[i];
+      if (route && !route.isOverlay) return route;
+    }
+    return null;
+  }
+
+  /** Called after every change of the stack (the view re-renders). */
+  onChange(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  createRoute(name: string, args?: unknown): AppRoute {
+    if (!this.#options.isKnownRoute(name)) throw new Error(`no route named "${name}"`);
+    return new AppRoute({ name, args, transition: this.#options.transitionOf?.(name) ?? 'slide' });
+  }
+
+  /** Pushes a named route; resolves with the page's result when it leaves the stack. */
+  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.pushRoute(this.createRoute(name, args) as AppRoute<R>);
+  }
+
+  pushRoute<R>(route: AppRoute<R>): Promise<R | undefined> {
+    const previous = this.top;
+    route.attach(this);
+    this.#stack.push(route as AppRoute);
+    this.#notify((o) => o.onRoutePushed?.(route as AppRoute, previous));
+    return route.result;
+  }
+
+  /** Pops the top route. Prefer `route.close()` from code that owns a route. */
+  pop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || this.#stack.length <= 1) return false;
+    this.removeRoute(top, result);
+    return true;
+  }
+
+  /** Removes one route by identity: a pop when it is on top, a removal otherwise. */
+  removeRoute(route: AppRoute, result?: unknown): void {
+    const index = this.#stack.indexOf(route);
+    if (index < 0) return;
+    const isTop = index === this.#stack.length - 1;
+    this.#stack.splice(index, 1);
+    const previous = this.#stack[index - 1] ?? null;
+    route.finish(result);
+    if (isTop) this.#notify((o) => o.onRoutePopped?.(route, previous));
+    else this.#notify((o) => o.onRouteRemoved?.(route, previous));
+  }
+
+  /**
+   * Replaces the current page by a named route; nothing happens when that route is already the
+   * current one. Overlays above the current page stay where they are.
+   */
+  replace(name: string, args?: unknown): Promise<unknown> | null {
+    const current = this.currentPage;
+    if (current && current.name === name) return null;
+    if (!current) return this.push(name, args);
+    return this.replaceRoute(current, name, args);
+  }
+
+  /** Replaces one given route by a named route, in its place on the stack. */
+  replaceRoute(oldRoute: AppRoute, name: string, args?: unknown): Promise<unknown> | null {
+    const index = this.#stack.indexOf(oldRoute);
+    if (index < 0) return null;
+    const route = this.createRoute(name, args);
+    route.attach(this);
+    this.#stack[index] = route;
+    oldRoute.finish(undefined);
+    this.#notify((o) => o.onRouteReplaced?.(route, oldRoute));
+    return route.result;
+  }
+
+  /** Pops routes from the top until `predicate` holds for the top route (the bottom route always stays). */
+  popUntil(predicate: (route: AppRoute) => boolean): void {
+    for (;;) {
+      const top = this.top;
+      if (!top || predicate(top) || this.#stack.length <= 1) break;
+      this.removeRoute(top);
+    }
+  }
+
+  /** Pushes a named route, then removes the routes below it down to the first for which `predicate` holds. */
+  pushAndRemoveUntil(name: string, args: unknown, predicate: (route: AppRoute) => boolean): Promise<unknown> {
+    const route = this.createRoute(name, args);
+    const result = this.pushRoute(route);
+    for (let i = this.#stack.length - 2; i >= 0; i--) {
+      const below = this.#stack[i];
+      if (!below || predicate(below)) break;
+      this.removeRoute(below);
+    }
+    return result;
+  }
+
+  /** A back press (Android back button or browser back): asks the top route, then pops it. */
+  async handleBack(): Promise<boolean> {
+    const top = this.top;
+    if (!top || this.#stack.length <= 1) return false;
+    if (top.willPop && !(await top.willPop())) return false;
+    if (!top.isActive) return false;
+    this.removeRoute(top);
+    return true;
+  }
+
+  #notify(call: (observer: NavigatorObserver) => void): void {
+    for (const observer of this.#observers) call(observer);
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

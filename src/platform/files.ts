@@ -1,0 +1,134 @@
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+/** The app's storage areas: documents (kept), data (the app's own, e.g. the http cache) and cache (temporary). */
+export type FileArea = 'documents' | 'data' | 'cache';
+
+export interface FileInfo {
+  size: number;
+  /** last change, ms since epoch */
+  mtime: number;
+}
+
+/** Files under the app's own directories. Paths are relative to an area and use "/". */
+export interface FilesPort {
+  read(area: FileArea, path: string): Promise<Uint8Array | null>;
+  write(area: FileArea, path: string, bytes: Uint8Array): Promise<void>;
+  remove(area: FileArea, path: string): Promise<void>;
+  stat(area: FileArea, path: string): Promise<FileInfo | null>;
+  list(area: FileArea, folder: string): Promise<string[]>;
+  /** an address the web view can load (an <img> src) for a stored file */
+  displayUrl(area: FileArea, path: string): Promise<string | null>;
+}
+
+const directories: Record<FileArea, Directory> = {
+  documents: Directory.Documents,
+  data: Directory.Data,
+  cache: Directory.Cache,
+};
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+function fromBase64(data: string): Uint8Array {
+  const text = atob(data);
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+
+/** Capacitor's file system: real files on the device, IndexedDB in the browser. */
+export class CapacitorFiles implements FilesPort {
+  async read(area: FileArea, path: string): Promise<Uint8Array | null> {
+    try {
+      const { data } = await Filesystem.readFile({ path, directory: directories[area] });
+      if (typeof data === 'string') return fromBase64(data);
+      return new Uint8Array(await data.arrayBuffer());
+    } catch {
+      return null;
+    }
+  }
+
+  async write(area: FileArea, path: string, bytes: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({
+      path,
+      data: toBase64(bytes),
+      directory: directories[area],
+      recursive: true,
+    });
+  }
+
+  async remove(area: FileArea, path: string): Promise<void> {
+    try {
+      await Filesystem.deleteFile({ path, directory: directories[area] });
+    } catch {
+      // already gone
+    }
+  }
+
+  async stat(area: FileArea, path: string): Promise<FileInfo | null> {
+    try {
+      const info = await Filesystem.stat({ path, directory: directories[area] });
+      return { size: info.size, mtime: Number(info.mtime) };
+    } catch {
+      return null;
+    }
+  }
+
+  async list(area: FileArea, folder: string): Promise<string[]> {
+    try {
+      const { files } = await Filesystem.readdir({ path: folder, directory: directories[area] });
+      return files.filter((f) => f.type === 'file').map((f) => f.name);
+    } catch {
+      return [];
+    }
+  }
+
+  async displayUrl(area: FileArea, path: string): Promise<string | null> {
+    const bytes = await this.read(area, path);
+    if (!bytes) return null;
+    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  }
+}
+
+/** In-memory files for tests; `now` stamps the change time. */
+export class MemoryFiles implements FilesPort {
+  readonly entries = new Map<string, { bytes: Uint8Array; mtime: number }>();
+  constructor(private readonly now: () => number = Date.now) {}
+
+  #key(area: FileArea, path: string): string {
+    return `${area}:${path.replace(/^\/+/, '')}`;
+  }
+
+  async read(area: FileArea, path: string): Promise<Uint8Array | null> {
+    return this.entries.get(this.#key(area, path))?.bytes.slice() ?? null;
+  }
+
+  async write(area: FileArea, path: string, bytes: Uint8Array): Promise<void> {
+    this.entries.set(this.#key(area, path), { bytes: bytes.slice(), mtime: this.now() });
+  }
+
+  async remove(area: FileArea, path: string): Promise<void> {
+    this.entries.delete(this.#key(area, path));
+  }
+
+  async stat(area: FileArea, path: string): Promise<FileInfo | null> {
+    const entry = this.entries.get(this.#key(area, path));
+    return entry ? { size: entry.bytes.length, mtime: entry.mtime } : null;
+  }
+
+  async list(area: FileArea, folder: string): Promise<string[]> {
+    const prefix = this.#key(area, `${folder.replace(/\/+$/, '')}/`);
+    return [...this.entries.keys()]
+      .filter((k) => k.startsWith(prefix) && !k.slice(prefix.length).includes('/'))
+      .map((k) => k.slice(prefix.length));
+  }
+
+  async displayUrl(area: FileArea, path: string): Promise<string | null> {
+    return this.entries.has(this.#key(area, path)) ? `memory://${area}/${path}` : null;
+  }
+}

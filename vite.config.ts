@@ -1,0 +1,24 @@
+import { fileURLToPath, URL } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig, loadEnv } from 'vite';
+import { requiredSettings } from './scripts/build-settings.ts';
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'INKVALE_');
+  if (command === 'build' && mode === 'production') {
+    const missing = requiredSettings.filter((name) => !env[name]);
+    if (missing.length > 0) {
+      throw new Error(`Production build needs these build settings: ${missing.join(', ')}`);
+    }
+  }
+  return {
+    plugins: [react()],
+    envPrefix: 'INKVALE_',
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    server: { host: '127.0.0.1', port: 5173 },
+    preview: { host: '127.0.0.1' },
+    build: { target: 'es2022', sourcemap: false },
+  };
+});
