@@ -1,0 +1,93 @@
+import { errorText, log } from '@/lib/log';
+import {
+  type ImageActionDeps,
+  saveResultImageUrl,
+  shareResultImageUrl,
+  type ToastPosition,
+} from '@/pages/result-actions/image-actions';
+
+/** What the actions read of the result page they serve. */
+export interface ResultActionsTarget<P> {
+  readonly task: { readonly taskType: number; readonly extra: string };
+  /** the task's stored job parameters, null when it has none */
+  readonly jobParams: P | null;
+  /** the picture shown large, "" when there is none */
+  readonly currentResultImageUrl: string;
+}
+
+export interface RegenerateDeps<P> {
+  /** the chosen image count, null when the sheet was dismissed */
+  showResultCountSheet(): Promise<number | null>;
+  /** null when the job was refused (the job service has shown its toast then) */
+  submitJobAndRecord(count: number, params: P, extra: string, taskType: number): Promise<object | null>;
+  /** the generating page in place of every page above home */
+  openGenerating(taskType: number, replace: boolean): unknown;
+  showLoading(): void;
+  hideLoading(): void;
+  showToast(message: string, position: ToastPosition): void;
+}
+
+export type ResultActionsDeps<P> = RegenerateDeps<P> & ImageActionDeps;
+
+/**
+ * The buttons of a result page: Recreate (also the "View More" thumbnails), share and save. Each
+ * action runs once at a time; a second tap while it runs does nothing.
+ */
+export class ResultActionsController<P> {
+  readonly #target: ResultActionsTarget<P>;
+  readonly #deps: ResultActionsDeps<P>;
+  readonly #running = new Set<string>();
+
+  constructor(target: ResultActionsTarget<P>, deps: ResultActionsDeps<P>) {
+    this.#target = target;
+    this.#deps = deps;
+  }
+
+  async #once<T>(action: string, run: () => Promise<T>, idle: T): Promise<T> {
+    if (this.#running.has(action)) return idle;
+    this.#running.add(action);
+    try {
+      return await run();
+    } finally {
+      this.#running.delete(action);
+    }
+  }
+
+  /** Runs the job shown again with a newly chosen count; true when the generating page opened. */
+  regenerateTask(): Promise<boolean> {
+    return this.#once('regenerate', () => this.#regenerate(), false);
+  }
+
+  async #regenerate(): Promise<boolean> {
+    const deps = this.#deps;
+    const count = await deps.showResultCountSheet();
+    if (count === null) return false;
+    const params = this.#target.jobParams;
+    if (params === null) return false;
+    const { taskType, extra } = this.#target.task;
+    let submitted: object | null = null;
+    deps.showLoading();
+    try {
+      submitted = await deps.submitJobAndRecord(count, params, extra, taskType);
+    } catch (error) {
+      // the job service answers its own refusals with a toast; anything thrown is a refusal as well
+      log(`regenerateTask Error: ${errorText(error)}`);
+      deps.showToast('task apply fail', 'center');
+    } finally {
+      deps.hideLoading();
+    }
+    if (submitted === null) return false;
+    deps.openGenerating(taskType, true);
+    return true;
+  }
+
+  shareResultImage(): Promise<void> {
+    const url = this.#target.currentResultImageUrl;
+    return this.#once('share', () => shareResultImageUrl(url, this.#deps), undefined);
+  }
+
+  saveCurrentResultImage(): Promise<boolean> {
+    const url = this.#target.currentResultImageUrl;
+    return this.#once('save', () => saveResultImageUrl(url, this.#deps), false);
+  }
+}

@@ -1,0 +1,83 @@
+import { addressFileName, imageTypeOf } from '@/lib/address-file-name';
+import { errorText, log } from '@/lib/log';
+import type { FileArea, FilesPort } from '@/platform/files';
+import type { SharePort } from '@/platform/share';
+
+export type ToastPosition = 'center' | 'bottom';
+
+/** A file in one of the app's storage areas. */
+export interface AreaFile {
+  area: FileArea;
+  path: string;
+}
+
+/** What sharing and saving a result picture need; the history detail page uses the same. */
+export interface ImageActionDeps {
+  /** the cached picture of an address, downloaded into the cache now when missing; null when neither */
+  getOrDownloadCachedFile(url: string): Promise<Uint8Array | null>;
+  files: FilesPort;
+  /** a file of the given name in the temporary images folder */
+  tempImageFile(name: string): AreaFile;
+  share: SharePort;
+  /** asks for what it needs, shows "save success!" itself and answers whether the picture was saved */
+  saveImageToGallery(bytes: Uint8Array): Promise<boolean>;
+  showToast(message: string, position: ToastPosition): void;
+}
+
+/** Every share goes through this one file, so the temporary folder never fills up. */
+export const SHARED_IMAGE_NAME = 'temp.jpg';
+
+async function loadPicture(
+  operation: string,
+  url: string,
+  deps: ImageActionDeps,
+): Promise<Uint8Array | null> {
+  if (url === '') return null;
+  try {
+    return await deps.getOrDownloadCachedFile(url);
+  } catch (error) {
+    // offline is the usual cause; the caller tells the user
+    log(`${operation} download Error: ${errorText(error)}`);
+    return null;
+  }
+}
+
+/**
+ * Shares the picture of an address as a file. "share failed!" when it is neither cached nor
+ * downloadable, or the platform could not share it; closing the sheet without a target is no failure.
+ */
+export async function shareResultImageUrl(url: string, deps: ImageActionDeps): Promise<void> {
+  const bytes = await loadPicture('shareResultImageUrl', url, deps);
+  if (!bytes) {
+    deps.showToast('share failed!', 'center');
+    return;
+  }
+  try {
+    const file = deps.tempImageFile(SHARED_IMAGE_NAME);
+    await deps.files.write(file.area, file.path, bytes);
+    // the device shares temp.jpg by its path; where a copy is handed over, it is named by a hash of
+    // the address and typed by its content
+    const type = imageTypeOf(bytes);
+    await deps.share.shareFile({
+      ...file,
+      bytes,
+      name: addressFileName(url, type.extension),
+      mimeType: type.mimeType,
+    });
+  } catch (error) {
+    log(`shareResultImageUrl Error: ${errorText(error)}`);
+    deps.showToast('share failed!', 'center');
+  }
+}
+
+/** Saves the picture of an address to the gallery; false when it could not be had or saved. */
+export async function saveResultImageUrl(url: string, deps: ImageActionDeps): Promise<boolean> {
+  const bytes = await loadPicture('saveResultImageUrl', url, deps);
+  if (!bytes) return false;
+  try {
+    return await deps.saveImageToGallery(bytes);
+  } catch (error) {
+    log(`saveResultImageUrl Error: ${errorText(error)}`);
+    return false;
+  }
+}
