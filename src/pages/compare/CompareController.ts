@@ -1,0 +1,89 @@
+import type { Clock, Timer } from '@/lib/clock';
+import { Observable } from '@/lib/observable';
+
+export const REVEAL_MS = 3000;
+/** how often the reveal moves the split (about one frame) */
+export const REVEAL_FRAME_MS = 16;
+
+/** The largest box of the job's aspect (width / height) that fits the space, as the compare draws it. */
+export function compareBoxSize(
+  maxWidth: number,
+  maxHeight: number,
+  aspect: number,
+): { width: number; height: number } {
+  if (maxHeight * aspect > maxWidth) return { width: maxWidth, height: maxWidth / aspect };
+  return { width: maxHeight * aspect, height: maxHeight };
+}
+
+/**
+ * The reveal's value at a share of its run (0..1): three linear legs of equal length, 0 → 1, 1 → 0
+ * and 0 → 0.5, so the result sweeps in, out again, and rests on half the box.
+ */
+export function revealValueAt(progress: number): number {
+  const leg = Math.min(Math.max(progress, 0), 1) * 3;
+  if (leg <= 1) return leg;
+  if (leg <= 2) return 2 - leg;
+  return (leg - 2) * 0.5;
+}
+
+/**
+ * The before-and-after compare of a magic-brush result: where the split between the result (left)
+ * and the source photo (right) stands, in logical pixels from the compare box's left edge.
+ */
+export class CompareController {
+  /** -1 until the first reveal or drag: only the source photo shows */
+  readonly splitPosition = new Observable(-1);
+  /** the compare box's width, set on every layout */
+  splitMax = 0;
+  /** while the reveal runs, drags are ignored */
+  animating = false;
+  readonly #clock: Clock;
+  #revealTimer: Timer | null = null;
+  #revealed = false;
+
+  constructor(clock: Clock) {
+    this.#clock = clock;
+  }
+
+  setSplitMax(width: number): void {
+    this.splitMax = width;
+  }
+
+  setCompareSplitPosition(x: number): void {
+    this.splitPosition.value = Math.min(Math.max(x, 0), this.splitMax);
+  }
+
+  /** A drag of the handle by `dx` logical pixels. */
+  dragSplitBy(dx: number): void {
+    if (this.animating) return;
+    // a drag before any reveal starts from the left edge, where the result is hidden
+    this.setCompareSplitPosition(Math.max(this.splitPosition.value, 0) + dx);
+  }
+
+  /** Sweeps the split across the box once and back, then leaves it in the middle; runs once. */
+  startCompareReveal(): void {
+    if (this.#revealed) return;
+    this.#revealed = true;
+    this.animating = true;
+    const start = this.#clock.now();
+    const step = () => {
+      const progress = (this.#clock.now() - start) / REVEAL_MS;
+      this.setCompareSplitPosition(this.splitMax * revealValueAt(progress));
+      if (progress >= 1) {
+        this.#stopReveal();
+        this.animating = false;
+      }
+    };
+    step();
+    this.#revealTimer = this.#clock.setInterval(step, REVEAL_FRAME_MS);
+  }
+
+  #stopReveal(): void {
+    this.#revealTimer?.cancel();
+    this.#revealTimer = null;
+  }
+
+  dispose(): void {
+    this.#stopReveal();
+  }
+}

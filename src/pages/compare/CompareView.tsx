@@ -1,0 +1,130 @@
+import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useObservable } from '@/lib/react/useObservable';
+import { type CompareController, compareBoxSize } from '@/pages/compare/CompareController';
+import { HERO_ATTRIBUTE } from '@/pages/image-preview/hero';
+import { HeroTag } from '@/pages/image-preview/open-image-preview';
+import './CompareView.css';
+
+const asset = (path: string) => `${import.meta.env.BASE_URL}assets/images/${path}`;
+
+export interface CompareViewProps {
+  compare: CompareController;
+  /** the source photo ("before") */
+  originUrl: string;
+  /** the result shown large ("after") */
+  resultUrl: string;
+  /** the job's width / height */
+  aspect: number;
+  /** sweep the split once when the view is first laid out (finished jobs) */
+  revealOnShow: boolean;
+  beforeLabel: string;
+  afterLabel: string;
+  onOpenPreview(heroTag: string, imageUrl: string): void;
+  onSave(): void;
+}
+
+/** Source photo under the result, with a split line that the user drags to compare the two. */
+export function CompareView(props: CompareViewProps) {
+  const { compare, aspect } = props;
+  const spaceRef = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState({ width: 0, height: 0 });
+  const split = useObservable(compare.splitPosition);
+  const box = compareBoxSize(space.width, space.height, aspect);
+  const dragX = useRef<number | null>(null);
+
+  useLayoutEffect(() => {
+    const element = spaceRef.current;
+    if (!element) return undefined;
+    const measure = () => setSpace({ width: element.clientWidth, height: element.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    compare.setSplitMax(box.width);
+  }, [compare, box.width]);
+
+  useEffect(() => {
+    if (props.revealOnShow && box.width > 0) compare.startCompareReveal();
+  }, [props.revealOnShow, box.width, compare]);
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    dragX.current = event.clientX;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (dragX.current === null) return;
+    const dx = event.clientX - dragX.current;
+    dragX.current = event.clientX;
+    compare.dragSplitBy(dx);
+  };
+  const onPointerEnd = () => {
+    dragX.current = null;
+  };
+
+  const shown = Math.max(split, 0);
+  return (
+    <div className="compare" ref={spaceRef}>
+      <div
+        className="compare__box"
+        style={{ width: box.width, height: box.height }}
+        data-testid="compare-box"
+        data-split={split}
+      >
+        <div className="compare__layer" style={{ width: '100%' }} {...{ [HERO_ATTRIBUTE]: HeroTag.origin }}>
+          <img className="compare__image" src={props.originUrl} alt="" draggable={false} />
+          <button
+            type="button"
+            className="compare__tap"
+            aria-label={props.beforeLabel}
+            data-testid="compare-before"
+            onClick={() => props.onOpenPreview(HeroTag.origin, props.originUrl)}
+          />
+          <span className="compare__label" style={{ right: 10 }}>
+            {props.beforeLabel}
+          </span>
+        </div>
+        <div className="compare__layer" style={{ width: shown }}>
+          <div
+            style={{ position: 'relative', width: box.width, height: '100%' }}
+            {...{ [HERO_ATTRIBUTE]: HeroTag.result }}
+          >
+            <img className="compare__image" src={props.resultUrl} alt="" draggable={false} />
+            <button
+              type="button"
+              className="compare__tap"
+              aria-label={props.afterLabel}
+              data-testid="compare-after"
+              onClick={() => props.onOpenPreview(HeroTag.result, props.resultUrl)}
+            />
+            <span className="compare__label" style={{ left: 10 }}>
+              {props.afterLabel}
+            </span>
+          </div>
+        </div>
+        <div
+          className="compare__handle"
+          style={{ left: split - 15 }}
+          data-testid="compare-handle"
+          onPointerDown={onPointerDown}
+          onPointerMove={onPointerMove}
+          onPointerUp={onPointerEnd}
+          onPointerCancel={onPointerEnd}
+        >
+          <img src={asset('drag_clip.png')} alt="" draggable={false} />
+        </div>
+        <div className="compare__line" style={{ left: split - 1 }} data-testid="compare-line" />
+        <button
+          type="button"
+          className="compare__download"
+          data-testid="compare-download"
+          onClick={props.onSave}
+        >
+          <img src={asset('cross_download.png')} alt="" />
+        </button>
+      </div>
+    </div>
+  );
+}
