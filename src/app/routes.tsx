@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
+import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -35,7 +36,7 @@ export function appRoutes(): RouteEntry[] {
     entry('/taskResult', placeholder('/taskResult')),
     entry('/history', placeholder('/history')),
     entry('/historyDetail', placeholder('/historyDetail')),
-    entry('/imagePre', placeholder('/imagePre'), 'fade'),
+    entry('/imagePre', (args) => <ImagePreviewPage {...args} />, 'fade'),
     entry('/arResult', placeholder('/arResult')),
     entry('/arManage', placeholder('/arManage')),
   ];

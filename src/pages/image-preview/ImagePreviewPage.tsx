@@ -1,30 +1,17 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { type ReactZoomPanPinchContentRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { AppRoute } from '@/lib/navigation/navigator';
+import type { RouteArgs } from '@/app/route-args';
+import { useRoute } from '@/app/route-context';
 import { flyBack, flyIn, HERO_ATTRIBUTE, type HeroBox, takeHeroBox } from '@/pages/image-preview/hero';
 import './ImagePreviewPage.css';
-
-/** The arguments of "/imagePre". */
-export interface ImagePreviewArgs {
-  imageUrl: string;
-  heroTag: string;
-}
-
-export function imagePreviewArgsOf(args: unknown): ImagePreviewArgs {
-  const map = (args ?? {}) as Partial<Record<keyof ImagePreviewArgs, unknown>>;
-  return {
-    imageUrl: typeof map.imageUrl === 'string' ? map.imageUrl : '',
-    heroTag: typeof map.heroTag === 'string' ? map.heroTag : '',
-  };
-}
 
 // the library sizes its boxes to their content; the picture is laid out at the screen's size instead
 const fullSize = { width: '100%', height: '100%' };
 const centredContent = { ...fullSize, alignItems: 'center', justifyContent: 'center' };
 
 /** One picture full screen: pinch or wheel to zoom, drag to pan, never smaller than the whole picture. */
-export function ImagePreviewPage({ route }: { route: AppRoute }) {
-  const { imageUrl, heroTag } = imagePreviewArgsOf(route.args);
+export function ImagePreviewPage({ imageUrl, heroTag }: RouteArgs['/imagePre']) {
+  const route = useRoute();
   const flightRef = useRef<HTMLDivElement>(null);
   const zoomRef = useRef<ReactZoomPanPinchContentRef>(null);
   const launchBox = useRef<HeroBox | null>(null);

@@ -20,6 +20,7 @@ export function findHeroBox(tag: string, root: ParentNode = document): HeroBox |
   const candidates = [...root.querySelectorAll(`[${HERO_ATTRIBUTE}="${CSS.escape(tag)}"]`)];
   // the page on top is drawn last; covered pages stay mounted but take no room
   for (const element of candidates.reverse()) {
+    if (element.checkVisibility && !element.checkVisibility({ visibilityProperty: true })) continue;
     const { left, top, width, height } = element.getBoundingClientRect();
     if (width > 0 && height > 0) return { left, top, width, height };
   }
