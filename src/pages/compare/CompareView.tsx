@@ -3,6 +3,7 @@ import { useObservable } from '@/lib/react/useObservable';
 import { type CompareController, compareBoxSize } from '@/pages/compare/CompareController';
 import { HERO_ATTRIBUTE } from '@/pages/image-preview/hero';
 import { HeroTag } from '@/pages/image-preview/open-image-preview';
+import { ResultDownloadButton } from '@/pages/result-actions/ResultActionButtons';
 import './CompareView.css';
 
 const asset = (path: string) => `${import.meta.env.BASE_URL}assets/images/${path}`;
@@ -116,14 +117,7 @@ export function CompareView(props: CompareViewProps) {
           <img src={asset('drag_clip.png')} alt="" draggable={false} />
         </div>
         <div className="compare__line" style={{ left: split - 1 }} data-testid="compare-line" />
-        <button
-          type="button"
-          className="compare__download"
-          data-testid="compare-download"
-          onClick={props.onSave}
-        >
-          <img src={asset('cross_download.png')} alt="" />
-        </button>
+        <ResultDownloadButton onSave={props.onSave} />
       </div>
     </div>
   );
