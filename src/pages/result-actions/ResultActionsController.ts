@@ -77,7 +77,10 @@ export class ResultActionsController<P> {
       deps.hideLoading();
     }
     if (submitted === null) return false;
-    deps.openGenerating(taskType, true);
+    // completes only when the generating page leaves; nothing here waits for that
+    Promise.resolve(deps.openGenerating(taskType, true)).catch((error) =>
+      log(`openGenerating Error: ${errorText(error)}`),
+    );
     return true;
   }
 
