@@ -29,6 +29,18 @@ describe('first route', () => {
   });
 });
 
+describe('start-up failure', () => {
+  it('shows the reason instead of an empty window when the database cannot open', async () => {
+    app = await launchApp({
+      beforeLoad: (context) => context.route('**/*.wasm', (route) => route.abort()),
+    });
+    const screen = app.page.getByTestId('startup-error');
+    await screen.waitFor();
+    expect(await screen.textContent()).toMatch(/sqlite3.*\.wasm/);
+    expect(await app.page.locator('.app-root').count()).toBe(0);
+  });
+});
+
 describe('storage', () => {
   it('keeps a database row and a preference across a reload', async () => {
     app = await launchApp({ prefs: { agree_privacy: true } });

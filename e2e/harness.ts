@@ -14,6 +14,8 @@ export interface LaunchOptions {
   /** cut the network once the app has loaded (the app itself is served over the network) */
   offline?: boolean;
   viewport?: { width: number; height: number };
+  /** runs on the new context before the app is opened (request routing, extra init scripts) */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 export interface LaunchedApp {
@@ -63,6 +65,7 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       // a document without storage (about:blank)
     }
   }, options.prefs ?? {});
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const pageErrors: string[] = [];
