@@ -15,7 +15,7 @@ export interface LaunchOptions {
   offline?: boolean;
   viewport?: { width: number; height: number };
   /** runs on the new context before the app is opened (request routing, extra init scripts) */
-  beforeLoad?: (context: BrowserContext) => Promise<void>;
+  beforeLoad?: (context: BrowserContext) => Promise<unknown>;
 }
 
 export interface LaunchedApp {
