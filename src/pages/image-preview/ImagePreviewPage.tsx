@@ -66,7 +66,13 @@ export function ImagePreviewPage({ imageUrl, heroTag }: RouteArgs['/imagePre']) 
         </TransformComponent>
       </TransformWrapper>
       <div className="image-preview__bar">
-        <button type="button" className="image-preview__back" aria-label="Back" onClick={back}>
+        <button
+          type="button"
+          className="image-preview__back"
+          aria-label="Back"
+          data-testid="title-bar-back"
+          onClick={back}
+        >
           ‹
         </button>
       </div>
