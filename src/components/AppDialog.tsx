@@ -20,7 +20,7 @@ export interface AppDialogProps {
 export function AppDialog(props: AppDialogProps) {
   const { imageAsset, title, content, contentColor, confirmText, cancelText = '', linkText } = props;
   return (
-    <div className="app-dialog" role="dialog" aria-modal="true" data-testid="app-dialog">
+    <div className="app-dialog" data-testid="app-dialog">
       <div className="app-dialog__header">
         <button
           type="button"

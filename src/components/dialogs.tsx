@@ -1,4 +1,5 @@
 import { AppDialog } from '@/components/AppDialog';
+import './toast.css';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
 import { type AppDialogRequest, type DialogPresenter, dialogPresenterKey } from '@/core/app-utils';
 import { log } from '@/lib/log';

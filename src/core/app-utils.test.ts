@@ -14,6 +14,7 @@ import {
 } from '@/core/app-utils';
 import { galleryKey, saveImageToGallery } from '@/core/app-utils-gallery';
 import { toastKey } from '@/core/app-utils-toast';
+import { setTestIdentity } from '@/core/identity';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
@@ -24,12 +25,6 @@ import { MemoryGallery } from '@/platform/gallery';
 import { MemoryNetworkState } from '@/platform/network-state';
 import { MemoryOutsideLinks } from '@/platform/outside-links';
 import { MemoryToasts } from '@/platform/toast';
-
-const identity = vi.hoisted(() => ({ sdk: 33 }));
-vi.mock('@/core/identity', async (original) => ({
-  ...(await original<typeof import('@/core/identity')>()),
-  osSdkVersion: () => identity.sdk,
-}));
 
 let nav: Navigator;
 let network: MemoryNetworkState;
@@ -106,7 +101,7 @@ describe('saveImageToGallery', () => {
   });
 
   it('on OS level 29 or higher saves without asking for a permission, then says so', async () => {
-    identity.sdk = 29;
+    setTestIdentity({ osVersionCode: 29 });
     gallery.permission = 'denied';
     await expect(saveImageToGallery(png)).resolves.toBe(true);
     expect(gallery.requests).toBe(0);
@@ -115,7 +110,7 @@ describe('saveImageToGallery', () => {
   });
 
   it('on OS level 28 asks for the storage permission first', async () => {
-    identity.sdk = 28;
+    setTestIdentity({ osVersionCode: 28 });
     gallery.permission = 'denied';
     gallery.answerToRequest = 'granted';
     await expect(saveImageToGallery(png)).resolves.toBe(true);
@@ -123,7 +118,7 @@ describe('saveImageToGallery', () => {
   });
 
   it('a permanently denied permission explains and answers false without a system prompt', async () => {
-    identity.sdk = 28;
+    setTestIdentity({ osVersionCode: 28 });
     gallery.permission = 'permanentlyDenied';
     const onPermanentlyDenied = vi.fn();
     await expect(saveImageToGallery(png, { onPermanentlyDenied })).resolves.toBe(false);
@@ -133,7 +128,7 @@ describe('saveImageToGallery', () => {
   });
 
   it('a refused request answers false', async () => {
-    identity.sdk = 26;
+    setTestIdentity({ osVersionCode: 26 });
     gallery.permission = 'denied';
     gallery.answerToRequest = 'denied';
     await expect(saveImageToGallery(png)).resolves.toBe(false);
@@ -141,7 +136,7 @@ describe('saveImageToGallery', () => {
   });
 
   it('logs a failed save and answers false', async () => {
-    identity.sdk = 33;
+    setTestIdentity({ osVersionCode: 33 });
     gallery.failure = new Error('disk full');
     const log = captureLog();
     await expect(saveImageToGallery(png)).resolves.toBe(false);

@@ -3,11 +3,21 @@ import './LaunchPage.css';
 import { runPostPrivacyInit } from '@/app/startup';
 import { assetUrl } from '@/components/asset-url';
 import { appDisplayName } from '@/core/identity';
+import { packageInfo } from '@/core/settings';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useObservable } from '@/lib/react/useObservable';
 import { appClock } from '@/lib/registry';
 import { LaunchController } from '@/pages/launch/LaunchController';
+
+function displayName(): string {
+  try {
+    return appDisplayName() || packageInfo.appName;
+  } catch {
+    // the identity is loaded before the first page shows; a bare root (tests) falls back to the build's name
+    return packageInfo.appName;
+  }
+}
 
 function ProgressBar({ controller }: { controller: LaunchController }) {
   const progress = useObservable(controller.progress);
@@ -44,7 +54,7 @@ export function LaunchPage({ route }: { route: AppRoute }) {
   return (
     <div className="launch-page" data-testid="launch-page">
       <div className="launch-page__brand">
-        <div className="launch-page__name">{(appDisplayName() || 'Inkvale').toUpperCase()}</div>
+        <div className="launch-page__name">{displayName().toUpperCase()}</div>
         <img className="launch-page__logo" src={assetUrl('assets/images/splash_logo.png')} alt="" />
       </div>
       <div className="launch-page__bottom">
