@@ -2,6 +2,22 @@ import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/components/asset-url';
 import { errorText, log } from '@/lib/log';
 
+type LottieModule = typeof import('lottie-web/build/player/lottie_light');
+
+let player: Promise<LottieModule> | null = null;
+
+// fetched once, early: the loading overlay may first be needed when the network is gone
+function loadPlayer(): Promise<LottieModule> {
+  player ??= import('lottie-web/build/player/lottie_light');
+  return player;
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined' && !import.meta.env.VITEST) {
+  void loadPlayer().catch(() => {
+    player = null;
+  });
+}
+
 interface LottieViewProps {
   /** asset path of a Lottie JSON file */
   asset: string;
@@ -19,7 +35,7 @@ export function LottieView({ asset, width, height, className }: LottieViewProps)
     if (!container) return;
     let stopped = false;
     let destroy: (() => void) | null = null;
-    import('lottie-web/build/player/lottie_light')
+    loadPlayer()
       .then(({ default: lottie }) => {
         if (stopped) return;
         const animation = lottie.loadAnimation({

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 
 export type ConnectionType = 'wifi' | 'cellular' | 'none' | 'unknown';
@@ -7,9 +8,13 @@ export interface NetworkStatePort {
   connectionType(): Promise<ConnectionType>;
 }
 
-/** The network plugin: the device's connectivity, or the browser's online flag. */
+/**
+ * The network plugin on the device. The browser asks its online flag directly: the plugin's web part is
+ * a separate chunk that cannot be fetched while offline, which is exactly when the answer matters.
+ */
 export class DeviceNetworkState implements NetworkStatePort {
   async connectionType(): Promise<ConnectionType> {
+    if (!Capacitor.isNativePlatform()) return navigator.onLine ? 'unknown' : 'none';
     const status = await Network.getStatus();
     return status.connected ? status.connectionType : 'none';
   }
