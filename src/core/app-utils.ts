@@ -1,5 +1,6 @@
 import { buildSettings } from '@/core/settings';
 import { appStrings } from '@/i18n/strings';
+import type { SubscriptionBag } from '@/lib/broadcast';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import { type AppSettingsPort, DeviceAppSettings } from '@/platform/app-settings';
@@ -141,4 +142,9 @@ export function logDebug(message: string): void {
 
 export function logInfo(message: string): void {
   log(framed('INFO', message));
+}
+
+/** Cancels every stream subscription a page holds (its controller calls it on dispose). */
+export function cancelPageSubscriptions(page: { subscriptions: SubscriptionBag }): void {
+  page.subscriptions.cancelAll();
 }
