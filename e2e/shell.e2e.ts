@@ -10,6 +10,8 @@ afterEach(async () => {
   app = null;
 });
 
+const START = Date.UTC(2026, 5, 1, 9, 0, 0);
+
 const progress = async (page: Page) =>
   Number(await page.getByTestId('launch-progress').getAttribute('aria-valuenow'));
 
@@ -27,7 +29,11 @@ describe('launch page', () => {
   it('a cold start fills the bar, jumps to full and opens "/home" at 3.7 s', async () => {
     app = await launchApp({
       prefs: { agree_privacy: true },
-      beforeLoad: (context) => context.clock.install(),
+      // time stands still from the first page load on, so every tick below is counted exactly
+      beforeLoad: async (context) => {
+        await context.clock.install({ time: START });
+        await context.clock.pauseAt(START + 1000);
+      },
     });
     const { page } = app;
     await page.getByTestId('launch-progress').waitFor();
