@@ -43,7 +43,7 @@ describe('image preview', () => {
     expect(entrance.transform).toBe('none');
     await waitForRoute(page, '/imagePre');
 
-    const image = page.getByTestId('image-preview-image');
+    const image = page.getByTestId('image-preview').getByTestId('network-image').locator('img');
     await expect
       .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);

@@ -1,12 +1,12 @@
 import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '@/components/asset-url';
+import { NetworkImageView } from '@/components/NetworkImageView';
 import { useObservable } from '@/lib/react/useObservable';
 import { type CompareController, compareBoxSize } from '@/pages/compare/CompareController';
 import { HERO_ATTRIBUTE } from '@/pages/image-preview/hero';
 import { HeroTag } from '@/pages/image-preview/open-image-preview';
 import { ResultDownloadButton } from '@/pages/result-actions/ResultActionButtons';
 import './CompareView.css';
-
-const asset = (path: string) => `${import.meta.env.BASE_URL}assets/images/${path}`;
 
 export interface CompareViewProps {
   compare: CompareController;
@@ -75,7 +75,12 @@ export function CompareView(props: CompareViewProps) {
         data-split={split}
       >
         <div className="compare__layer" style={{ width: '100%' }} {...{ [HERO_ATTRIBUTE]: HeroTag.origin }}>
-          <img className="compare__image" src={props.originUrl} alt="" draggable={false} />
+          <NetworkImageView
+            className="compare__image"
+            imageUrl={props.originUrl}
+            width="100%"
+            height="100%"
+          />
           <button
             type="button"
             className="compare__tap"
@@ -92,7 +97,12 @@ export function CompareView(props: CompareViewProps) {
             style={{ position: 'relative', width: box.width, height: '100%' }}
             {...{ [HERO_ATTRIBUTE]: HeroTag.result }}
           >
-            <img className="compare__image" src={props.resultUrl} alt="" draggable={false} />
+            <NetworkImageView
+              className="compare__image"
+              imageUrl={props.resultUrl}
+              width="100%"
+              height="100%"
+            />
             <button
               type="button"
               className="compare__tap"
@@ -114,7 +124,7 @@ export function CompareView(props: CompareViewProps) {
           onPointerUp={onPointerEnd}
           onPointerCancel={onPointerEnd}
         >
-          <img src={asset('drag_clip.png')} alt="" draggable={false} />
+          <img src={assetUrl('assets/images/drag_clip.png')} alt="" draggable={false} />
         </div>
         <div className="compare__line" style={{ left: split - 1 }} data-testid="compare-line" />
         <ResultDownloadButton onSave={props.onSave} />

@@ -1,8 +1,10 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ReactZoomPanPinchContentRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import type { RouteArgs } from '@/app/route-args';
 import { useRoute } from '@/app/route-context';
-import { flyBack, flyIn, HERO_ATTRIBUTE, type HeroBox, takeHeroBox } from '@/pages/image-preview/hero';
+import { AppTitleBar } from '@/components/AppTitleBar';
+import { NetworkImageView } from '@/components/NetworkImageView';
+import { flyBack, flyIn, HERO_ATTRIBUTE, launchedHeroBox } from '@/pages/image-preview/hero';
 import './ImagePreviewPage.css';
 
 // the library sizes its boxes to their content; the picture is laid out at the screen's size instead
@@ -14,30 +16,39 @@ export function ImagePreviewPage({ imageUrl, heroTag }: RouteArgs['/imagePre']) 
   const route = useRoute();
   const flightRef = useRef<HTMLDivElement>(null);
   const zoomRef = useRef<ReactZoomPanPinchContentRef>(null);
-  const launchBox = useRef<HeroBox | null>(null);
+  const [launchBox] = useState(() => launchedHeroBox(heroTag));
   const landed = useRef(false);
 
-  if (launchBox.current === null && !landed.current) launchBox.current = takeHeroBox(heroTag);
-
-  const land = useCallback(() => {
-    if (landed.current) return;
-    landed.current = true;
+  useEffect(() => {
     const element = flightRef.current;
-    if (element && launchBox.current) flyIn(element, launchBox.current);
-  }, []);
+    if (!element) return undefined;
+    // the picture's own load (or failure) gives the box to fly to; load events reach ancestors only
+    // in the capture phase
+    const land = () => {
+      if (landed.current) return;
+      landed.current = true;
+      if (launchBox) flyIn(element, launchBox);
+    };
+    element.addEventListener('load', land, true);
+    element.addEventListener('error', land, true);
+    return () => {
+      element.removeEventListener('load', land, true);
+      element.removeEventListener('error', land, true);
+    };
+  }, [launchBox]);
 
   useEffect(() => {
     // the flight back runs before the page leaves, for the back arrow and the system back alike
     route.willPop = async () => {
       const element = flightRef.current;
       const zoomed = (zoomRef.current?.instance.state.scale ?? 1) > 1;
-      if (element && launchBox.current && !zoomed) await flyBack(element, launchBox.current);
+      if (element && launchBox && !zoomed) await flyBack(element, launchBox);
       return true;
     };
     return () => {
       route.willPop = null;
     };
-  }, [route]);
+  }, [route, launchBox]);
 
   const back = useCallback(async () => {
     if (route.willPop && !(await route.willPop())) return;
@@ -53,28 +64,12 @@ export function ImagePreviewPage({ imageUrl, heroTag }: RouteArgs['/imagePre']) 
           contentProps={{ 'data-testid': 'image-preview-zoom' } as React.HTMLAttributes<HTMLDivElement>}
         >
           <div ref={flightRef} className="image-preview__flight" {...{ [HERO_ATTRIBUTE]: heroTag }}>
-            <img
-              className="image-preview__image"
-              src={imageUrl}
-              alt=""
-              draggable={false}
-              data-testid="image-preview-image"
-              onLoad={land}
-              onError={land}
-            />
+            <NetworkImageView imageUrl={imageUrl} width="100%" fit="contain" />
           </div>
         </TransformComponent>
       </TransformWrapper>
       <div className="image-preview__bar">
-        <button
-          type="button"
-          className="image-preview__back"
-          aria-label="Back"
-          data-testid="title-bar-back"
-          onClick={back}
-        >
-          ‹
-        </button>
+        <AppTitleBar onBack={back} />
       </div>
     </div>
   );

@@ -13,7 +13,9 @@ export interface HeroBox {
   height: number;
 }
 
-const launched = new Map<string, HeroBox>();
+/** a flight starts right when the receiving page opens; an older launch belongs to nobody */
+const LAUNCH_FRESH_MS = 1000;
+const launched = new Map<string, { box: HeroBox; at: number }>();
 
 /** The on-screen box of the visible element that carries the tag (hidden pages give none). */
 export function findHeroBox(tag: string, root: ParentNode = document): HeroBox | null {
@@ -30,15 +32,15 @@ export function findHeroBox(tag: string, root: ParentNode = document): HeroBox |
 /** Remembers where a tagged image stands before the page that receives it opens. */
 export function launchHero(tag: string): void {
   const box = findHeroBox(tag);
-  if (box) launched.set(tag, box);
+  if (box) launched.set(tag, { box, at: performance.now() });
   else launched.delete(tag);
 }
 
-/** The box a flight of this tag starts from, taken once by the receiving page. */
-export function takeHeroBox(tag: string): HeroBox | null {
-  const box = launched.get(tag) ?? null;
-  launched.delete(tag);
-  return box;
+/** The box a flight of this tag starts from, when one was launched just now. */
+export function launchedHeroBox(tag: string): HeroBox | null {
+  const launch = launched.get(tag);
+  if (!launch || performance.now() - launch.at > LAUNCH_FRESH_MS) return null;
+  return launch.box;
 }
 
 /** The transform that puts an element standing at `to` onto the box `from`. */

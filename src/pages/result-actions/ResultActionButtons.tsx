@@ -1,7 +1,8 @@
+import { assetUrl } from '@/components/asset-url';
 import { appStrings } from '@/i18n/strings';
 import './ResultActionButtons.css';
 
-const icon = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}`;
+const icon = (name: string) => assetUrl(`assets/images/${name}`);
 
 export interface ResultActionButtonsProps {
   /** the text result shows Recreate as a tile; the photo result makes it the wide accent button */
