@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ImageCacheManager } from '@/core/image-cache';
+import { FakeClock } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
+import { cachedPictureBytes } from '@/pages/result-actions/image-actions';
 import {
   ResultActionsController,
   type ResultActionsDeps,
@@ -202,5 +205,46 @@ describe('save', () => {
     const { controller, toasts } = setUp({ saved: false });
     expect(await controller.saveCurrentResultImage()).toBe(false);
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('with the app image cache', () => {
+  const url = 'http://127.0.0.1:9/static/results/job-1/0.png';
+
+  function withCache(download: (url: string) => Promise<Uint8Array>, address = url) {
+    const files = new MemoryFiles(() => Date.UTC(2026, 11, 31));
+    const cache = new ImageCacheManager({ files, download, clock: new FakeClock() });
+    const setup = setUp({ picture: cachedPictureBytes(() => cache), url: address });
+    return { ...setup, cache, cacheFiles: files };
+  }
+
+  it('shares and saves a cached picture without the network', async () => {
+    const { controller, cache, toasts, gallery, shared } = withCache(offline);
+    await cache.putFile(url, png);
+    await controller.shareResultImage();
+    expect(await controller.saveCurrentResultImage()).toBe(true);
+    expect(shared.map((file) => file.bytes)).toEqual([png]);
+    expect(gallery).toEqual([png]);
+    expect(toasts).toEqual(['save success!']);
+  });
+
+  it('turns an offline download into "share failed!" and a silent false for save', async () => {
+    logCapture = captureLog();
+    const { controller, toasts, gallery, shared } = withCache(offline);
+    await controller.shareResultImage();
+    expect(await controller.saveCurrentResultImage()).toBe(false);
+    expect(toasts).toEqual(['share failed!']);
+    expect(shared).toEqual([]);
+    expect(gallery).toEqual([]);
+  });
+
+  it('keeps the address out of every file name it writes', async () => {
+    const hostile = 'http://127.0.0.1:9/static/../../../documents/images/x.jpg';
+    const { controller, cacheFiles, files } = withCache(async () => png, hostile);
+    await controller.shareResultImage();
+    expect(await controller.saveCurrentResultImage()).toBe(true);
+    const written = [...cacheFiles.entries.keys(), ...files.entries.keys()];
+    expect(written).toHaveLength(2);
+    expect(written.filter((key) => /\.\.|static|documents|x\.jpg/.test(key))).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import type { ImageCacheManager } from '@/core/image-cache';
 import { addressFileName, imageTypeOf } from '@/lib/address-file-name';
 import { errorText, log } from '@/lib/log';
 import type { FileArea, FilesPort } from '@/platform/files';
@@ -22,6 +23,16 @@ export interface ImageActionDeps {
   /** asks for what it needs, shows "save success!" itself and answers whether the picture was saved */
   saveImageToGallery(bytes: Uint8Array): Promise<boolean>;
   showToast(message: string, position: ToastPosition): void;
+}
+
+/** The picture of an address from the image cache, downloaded into it when missing. */
+export function cachedPictureBytes(
+  cache: () => ImageCacheManager,
+): (url: string) => Promise<Uint8Array | null> {
+  return async (url) => {
+    const entry = await cache().getSingleFile(url);
+    return cache().readBytes(entry);
+  };
 }
 
 /** Every share goes through this one file, so the temporary folder never fills up. */
