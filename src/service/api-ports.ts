@@ -1,0 +1,33 @@
+import { registry, ServiceKey } from '@/lib/registry';
+
+/**
+ * The analytics ids the user report sends. The start-up wiring provides the analytics services here;
+ * until it does, both ids are empty texts, as for a device that has none.
+ */
+export interface AnalyticsIdSource {
+  adjustDeviceId(): Promise<string | null> | string | null;
+  firebaseAppInstanceId(): Promise<string | null> | string | null;
+}
+
+export const analyticsIdSourceKey = new ServiceKey<AnalyticsIdSource>('analytics ids for the user report');
+
+const noAnalyticsIds: AnalyticsIdSource = {
+  adjustDeviceId: () => '',
+  firebaseAppInstanceId: () => '',
+};
+
+export function analyticsIdSource(): AnalyticsIdSource {
+  return registry.find(analyticsIdSourceKey) ?? noAnalyticsIds;
+}
+
+/**
+ * Puts a downloaded picture into the app's image cache (the job service's `downloadToCache`). The
+ * start-up wiring provides it; until it does, background-removal results are not pre-downloaded.
+ */
+export type ImageCacheDownload = (url: string) => Promise<unknown>;
+
+export const imageCacheDownloadKey = new ServiceKey<ImageCacheDownload>('image cache download');
+
+export function imageCacheDownload(): ImageCacheDownload {
+  return registry.find(imageCacheDownloadKey) ?? (async () => null);
+}
