@@ -9,29 +9,13 @@ export async function initAnalytics(): Promise<void> {}
 /** the ad manager (start-up step 6) */
 export async function initAds(): Promise<void> {}
 
-/** the job, account and subscription clients (start-up step 7) */
-export async function setUpHttpClients(): Promise<void> {}
-
 export async function initRemoteConfig(): Promise<void> {}
 
 /** the job service and its poll loop */
 export async function startTaskService(): Promise<void> {}
 
-/** the style and placement lists */
-export async function initStyleConfigs(): Promise<void> {}
-
-/** the user report to the subscription host */
-export async function reportUserInfo(): Promise<boolean> {
-  return false;
-}
-
 /** the object-store uploader */
 export async function setUpObjectStore(): Promise<void> {}
-
-/** the one-time login; answers whether the account host accepted it */
-export async function loginUser(): Promise<boolean> {
-  return false;
-}
 
 /** days since the first start (0 on the first day) */
 export function trackFirstOpenDay(): number {
