@@ -2,7 +2,7 @@
  * Throughput of the body cipher on a 1 MB JSON body: the app's codec (fflate + @noble/ciphers, as in
  * the web view) next to Node's native zlib + crypto doing the same work, in the same run.
  *
- *   npx tsx bench/codec.bench.ts
+ * Run by `npm run bench` (its default export) or alone: `npx tsx bench/codec.bench.ts`.
  */
 import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { resolve } from 'node:path';
@@ -101,11 +101,9 @@ export function runCodecBench(): CodecBenchRow[] {
   return rows.map((row) => ({ ...row, ratio: row.appMBps / row.nativeMBps }));
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const rows = runCodecBench();
-  console.log('body cipher throughput, app codec vs Node native (zlib + crypto)');
+function printCodecBench(): void {
   console.table(
-    rows.map((r) => ({
+    runCodecBench().map((r) => ({
       operation: r.operation,
       'app MB/s': r.appMBps.toFixed(1),
       'native MB/s': r.nativeMBps.toFixed(1),
@@ -113,3 +111,13 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
     })),
   );
 }
+
+export default {
+  name: 'body cipher',
+  describe:
+    'Encrypting and decrypting a 1 MB JSON body with the app codec (fflate + @noble/ciphers) and with ' +
+    "Node's native zlib + crypto doing the same work; MB/s of JSON text and the app/native ratio.",
+  run: async () => printCodecBench(),
+};
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) printCodecBench();
