@@ -21,6 +21,7 @@ import {
 import { analyticsIdSourceKey, imageCacheDownloadKey } from '@/service/api-ports';
 import { type HttpSetupOptions, SERVER_CALL_TIMEOUT_MS, setUpHttpClients } from '@/service/http';
 import { type LocalService, type LoggedRequest, startLocalService } from '../../local-service/server.ts';
+import { encodeReplyBody } from '../../local-service/wire.ts';
 
 // keys of the test's own, not those of the build: the clients take whatever they are given
 const secrets = {
@@ -453,5 +454,47 @@ describe('style list cache', () => {
     await startApp({ clock, files, settings: hostSettings(own.url) });
     const stored = await fetchPositionConfigs(POSITION_IDS);
     expect(stored === null ? null : stored.length).toBe(expected);
+  });
+});
+
+describe('reply shapes', () => {
+  /** Clients whose every call is answered with `json`, encrypted as the hosts do. */
+  async function answerWith(json: unknown) {
+    await startApp({
+      fetch: async () => new Response(encodeReplyBody(JSON.stringify(json), secrets), { status: 200 }),
+    });
+  }
+
+  it.each([
+    ['a text status', { status: '200', response: { create_id: 'job-1' } }, true],
+    ['a create_id that is no text', { status: 200, response: { create_id: 7 } }, true],
+    ['a refusal', { status: 10003, response: {} }, false],
+  ])('submitJob answers null for %s', async (_, reply, logsError) => {
+    await answerWith(reply);
+    const logged = captureLog();
+    expect(await submitJob(textJob, 1)).toBeNull();
+    logged.stop();
+    expect(logged.lines.some((l) => l.startsWith('submitJob Error: '))).toBe(logsError);
+  });
+
+  it('removeBackground answers an empty address as it is, without a download', async () => {
+    const downloaded: string[] = [];
+    registry.provide(imageCacheDownloadKey, async (url) => downloaded.push(url));
+    await answerWith({ status: 200, response: { draw_image: '' } });
+    expect(await removeBackground('http://x/y.png')).toBe('');
+    expect(downloaded).toEqual([]);
+  });
+
+  it('loginUser answers false without an error line when the reply status is not 200', async () => {
+    await answerWith({ status: 401, msg: 'no' });
+    const logged = captureLog();
+    expect(await loginUser()).toBe(false);
+    logged.stop();
+    expect(logged.lines).toEqual([]);
+  });
+
+  it('fetchJobStatus answers null for a reply that is not a map', async () => {
+    await answerWith([200]);
+    expect(await fetchJobStatus({ taskId: 'job-1' })).toBeNull();
   });
 });
