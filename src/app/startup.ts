@@ -1,22 +1,17 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
-import {
-  initAds,
-  initAnalytics,
-  initRemoteConfig,
-  limitImageCache,
-  setUpObjectStore,
-  startTaskService,
-  trackFirstOpenDay,
-} from '@/app/pending-steps';
+import { initAds, limitImageCache, setUpObjectStore, startTaskService } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
+import { installAppDialogs } from '@/components/dialogs';
+import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
 import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
+import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
@@ -148,6 +143,7 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
     root.render(createElement(StartupErrorScreen, { error }));
     return root;
   }
+  installAppDialogs();
   root.render(buildRootApp());
   if (import.meta.env.MODE === 'development') installTestHook();
   void runAfterShow(options.afterShow);
