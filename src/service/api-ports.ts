@@ -1,9 +1,7 @@
+import { adjustDeviceId, firebaseAppInstanceId } from '@/core/analytics';
 import { registry, ServiceKey } from '@/lib/registry';
 
-/**
- * The analytics ids the user report sends. The start-up wiring provides the analytics services here;
- * until it does, both ids are empty texts, as for a device that has none.
- */
+/** Where the user report takes the analytics ids from: the analytics services unless a test provides others. */
 export interface AnalyticsIdSource {
   adjustDeviceId(): Promise<string | null> | string | null;
   firebaseAppInstanceId(): Promise<string | null> | string | null;
@@ -11,13 +9,10 @@ export interface AnalyticsIdSource {
 
 export const analyticsIdSourceKey = new ServiceKey<AnalyticsIdSource>('analytics ids for the user report');
 
-const noAnalyticsIds: AnalyticsIdSource = {
-  adjustDeviceId: () => '',
-  firebaseAppInstanceId: () => '',
-};
+const analyticsServices: AnalyticsIdSource = { adjustDeviceId, firebaseAppInstanceId };
 
 export function analyticsIdSource(): AnalyticsIdSource {
-  return registry.find(analyticsIdSourceKey) ?? noAnalyticsIds;
+  return registry.find(analyticsIdSourceKey) ?? analyticsServices;
 }
 
 /**

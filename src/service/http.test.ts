@@ -1,16 +1,11 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { httpCacheDir } from '@/core/app-paths';
 import { FakeClock } from '@/lib/fake-clock';
 import { registry } from '@/lib/registry';
 import { MemoryFiles } from '@/platform/files';
 import { encryptRequestBody } from '@/service/body-codec';
-import {
-  buildHttpClients,
-  HTTP_CACHE_FOLDER,
-  httpClients,
-  SERVER_CALL_TIMEOUT_MS,
-  setUpHttpClients,
-} from '@/service/http';
+import { buildHttpClients, httpClients, SERVER_CALL_TIMEOUT_MS, setUpHttpClients } from '@/service/http';
 import { cacheKeyFor } from '@/service/http-cache';
 import { type FetchFunction, HttpError } from '@/service/http-client';
 
@@ -177,7 +172,9 @@ describe('response cache', () => {
     );
 
     await cachedHttpClient.post(url, '{"body":"first"}');
-    expect([...files.entries.keys()]).toEqual([`data:${HTTP_CACHE_FOLDER}/${cacheKeyFor(url)}.json`]);
+    expect([...files.entries.keys()]).toEqual([
+      `${httpCacheDir().area}:${httpCacheDir().path}/${cacheKeyFor(url)}.json`,
+    ]);
     expect(cacheKeyFor(url)).toBe(uuidV5OfUrl(url));
 
     online = false;

@@ -1,17 +1,14 @@
+import { httpCacheDir } from '@/core/app-paths';
 import { appFiles } from '@/core/files';
 import { type BuildSettings, buildSettings } from '@/core/settings';
 import type { Clock } from '@/lib/clock';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import type { FileArea, FilesPort } from '@/platform/files';
+import type { FilesPort } from '@/platform/files';
 import { type BodyCipherSecrets, decryptResponseBody, encryptRequestBody } from '@/service/body-codec';
 import { ResponseCache } from '@/service/http-cache';
 import { type FetchFunction, HttpClient, type HttpHook } from '@/service/http-client';
 
 export { HttpClient, HttpError, type HttpResponse } from '@/service/http-client';
-
-/** Where the style-list answers are kept between runs (the app's own data area). */
-export const HTTP_CACHE_AREA: FileArea = 'data';
-export const HTTP_CACHE_FOLDER = 'tmp/httpCache';
 
 /** A job- or account-host call with no complete answer after this long fails like a lost connection. */
 export const SERVER_CALL_TIMEOUT_MS = 60_000;
@@ -42,7 +39,6 @@ export interface HttpSetupOptions {
   readonly fetch?: FetchFunction;
   readonly clock?: Clock;
   readonly files?: FilesPort;
-  readonly cacheFolder?: string;
 }
 
 /** The body cipher as a hook: request bodies are encrypted, every reply body is decrypted, whatever its status. */
@@ -64,12 +60,8 @@ export function buildHttpClients(options: HttpSetupOptions = {}): HttpClients {
     'Content-Type': 'application/json; charset=utf-8',
   };
   const cipher = bodyCipherHook(settings, clock);
-  const cache = new ResponseCache({
-    files,
-    area: HTTP_CACHE_AREA,
-    folder: options.cacheFolder ?? HTTP_CACHE_FOLDER,
-    clock,
-  });
+  const store = httpCacheDir();
+  const cache = new ResponseCache({ files, area: store.area, folder: store.path, clock });
   return {
     plainHttpClient: new HttpClient({ fetch, clock, headers }),
     apiHttpClient: new HttpClient({
