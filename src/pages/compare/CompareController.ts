@@ -83,7 +83,11 @@ export class CompareController {
     this.#revealTimer = null;
   }
 
+  /** Stops a running reveal; a view mounted again may start it afresh. */
   dispose(): void {
+    if (this.#revealTimer === null) return;
     this.#stopReveal();
+    this.#revealed = false;
+    this.animating = false;
   }
 }
