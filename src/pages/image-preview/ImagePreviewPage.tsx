@@ -56,7 +56,7 @@ export function ImagePreviewPage({ imageUrl, heroTag }: RouteArgs['/imagePre']) 
   }, [route]);
 
   return (
-    <div className="image-preview" data-testid="image-preview">
+    <div className="image-preview" data-testid="image-preview" data-url={imageUrl}>
       <TransformWrapper ref={zoomRef} minScale={1} initialScale={1} limitToBounds centerZoomedOut>
         <TransformComponent
           wrapperStyle={fullSize}
