@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase } from '@/core/database';
+import { openTestDatabase, type SqlDatabase } from '@/core/database';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { TaskService } from '@/service/job-service';
 import { TaskRecord } from '@/service/task-record';
 import { findTaskByTaskId, insertTaskRow } from '@/service/task-repository';
 import { done, FakeJobApi, fakeTaskServiceDeps, memoryImageFile } from '@/service/testing/job-fakes';
-import { openTaskTestDatabase } from '@/service/testing/task-database';
 
 const style = { styleId: '1045', name: 'Flower and Skull' };
 const SECOND = 1000;
@@ -18,7 +17,7 @@ let logs: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   clock = new FakeClock();
-  db = await openTaskTestDatabase();
+  db = await openTestDatabase();
   api = new FakeJobApi(clock);
   logs = captureLog();
 });

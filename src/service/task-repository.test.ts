@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { SqlDatabase } from '@/core/database';
+import { openTestDatabase, type SqlDatabase } from '@/core/database';
 import { TaskRecord, taskRecordFromMap, taskRecordToMap } from '@/service/task-record';
 import {
   deleteTaskRow,
@@ -10,13 +10,12 @@ import {
   queryDoneTasksOfType,
   updateTaskResult,
 } from '@/service/task-repository';
-import { openTaskTestDatabase } from '@/service/testing/task-database';
 
 let db: SqlDatabase;
 let clock = 1_700_000_000_000;
 
 beforeEach(async () => {
-  db = await openTaskTestDatabase();
+  db = await openTestDatabase();
 });
 
 async function addTask(fields: Partial<TaskRecord> & { taskType?: number } = {}): Promise<TaskRecord> {
