@@ -7,14 +7,25 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
  * parts), checks each request's credentials and signature, and serves stored objects by address.
  */
 
-export interface TemporaryCredentials {
-  tmpSecretId: string;
-  tmpSecretKey: string;
-  sessionToken: string;
+/** Temporary upload credentials handed out by /cos/getKey. */
+export interface IssuedCredential {
+  readonly tmpSecretId: string;
+  readonly tmpSecretKey: string;
+  readonly sessionToken: string;
   /** seconds since the epoch */
-  startTime: number;
+  readonly startTime: number;
   /** seconds since the epoch */
-  expiredTime: number;
+  readonly expiredTime: number;
+}
+
+export interface ObjectStoreContext {
+  /** the service's own address, e.g. http://127.0.0.1:8787 */
+  readonly url: string;
+  /** the credential issued under this secret id, when it is one of ours */
+  credential(tmpSecretId: string): IssuedCredential | undefined;
+  readonly now: () => number;
+  /** the objects and unfinished uploads of this service */
+  readonly store: ObjectStoreState;
 }
 
 export interface StoredObject {
@@ -25,10 +36,10 @@ export interface StoredObject {
 
 interface PartUpload {
   key: string;
+  contentType: string;
   parts: Map<number, Uint8Array>;
 }
 
-const DEFAULT_LIFETIME_S = 1800;
 /** how far ahead of this machine's clock a signature's start may lie */
 const CLOCK_ALLOWANCE_S = 60;
 
@@ -53,38 +64,43 @@ class StoreRefusal extends Error {
   }
 }
 
-export class LocalObjectStore {
+/** The stored objects of one service. */
+export class ObjectStoreState {
   readonly objects = new Map<string, StoredObject>();
-  readonly #credentials = new Map<string, TemporaryCredentials>();
-  readonly #uploads = new Map<string, PartUpload>();
-  #lifetimeS = DEFAULT_LIFETIME_S;
-
-  constructor(private readonly nowMs: () => number = Date.now) {}
-
-  /** New temporary credentials; the store accepts them until they expire. */
-  issueCredentials(): TemporaryCredentials {
-    const now = Math.floor(this.nowMs() / 1000);
-    const credentials: TemporaryCredentials = {
-      tmpSecretId: `AKIDlocal${randomBytes(12).toString('hex')}`,
-      tmpSecretKey: randomBytes(20).toString('hex'),
-      sessionToken: randomBytes(32).toString('hex'),
-      startTime: now,
-      expiredTime: now + this.#lifetimeS,
-    };
-    this.#credentials.set(credentials.tmpSecretId, credentials);
-    return credentials;
-  }
-
-  /** Test control: how long credentials handed out from now on stay valid (negative: already expired). */
-  setCredentialLifetime(seconds: number): void {
-    this.#lifetimeS = seconds;
-  }
+  readonly uploads = new Map<string, PartUpload>();
 
   reset(): void {
     this.objects.clear();
-    this.#uploads.clear();
-    this.#credentials.clear();
-    this.#lifetimeS = DEFAULT_LIFETIME_S;
+    this.uploads.clear();
+  }
+}
+
+/**
+ * Requests under /cos/: the object store the app uploads to. Uploads must carry a credential issued
+ * by /cos/getKey and a valid signature made with it; stored objects are served to anyone by address.
+ */
+export function handleObjectStore(
+  request: IncomingMessage,
+  response: ServerResponse,
+  path: string,
+  context: ObjectStoreContext,
+): Promise<void> {
+  const search = new URL(request.url ?? '/', 'http://local').search;
+  return new ObjectStoreRequest(context).handle(request, response, path.replace(/^\/cos(?=\/)/, ''), search);
+}
+
+class ObjectStoreRequest {
+  readonly #context: ObjectStoreContext;
+  constructor(context: ObjectStoreContext) {
+    this.#context = context;
+  }
+
+  get #objects() {
+    return this.#context.store.objects;
+  }
+
+  get #uploads() {
+    return this.#context.store.uploads;
   }
 
   /**
@@ -136,7 +152,7 @@ export class LocalObjectStore {
   }
 
   #serve(res: ServerResponse, key: string, headOnly: boolean): void {
-    const object = this.objects.get(key);
+    const object = this.#objects.get(key);
     if (!object) throw new StoreRefusal(404, 'NoSuchKey', 'The specified key does not exist.');
     res.writeHead(200, {
       'Content-Type': object.contentType,
@@ -148,7 +164,7 @@ export class LocalObjectStore {
 
   #store(key: string, bytes: Uint8Array, contentType: string): StoredObject {
     const object = { bytes, contentType, etag: `"${createHash('md5').update(bytes).digest('hex')}"` };
-    this.objects.set(key, object);
+    this.#objects.set(key, object);
     return object;
   }
 
@@ -169,8 +185,7 @@ export class LocalObjectStore {
 
   #startUpload(req: IncomingMessage, res: ServerResponse, key: string): void {
     const uploadId = randomBytes(16).toString('hex');
-    this.#uploads.set(uploadId, { key, parts: new Map() });
-    this.#pendingTypes.set(uploadId, contentTypeOf(req));
+    this.#uploads.set(uploadId, { key, contentType: contentTypeOf(req), parts: new Map() });
     sendXml(
       res,
       200,
@@ -178,8 +193,6 @@ export class LocalObjectStore {
         `<UploadId>${uploadId}</UploadId></InitiateMultipartUploadResult>`,
     );
   }
-
-  readonly #pendingTypes = new Map<string, string>();
 
   #upload(key: string, query: URLSearchParams): [string, PartUpload] {
     const uploadId = query.get('uploadId') ?? '';
@@ -205,13 +218,8 @@ export class LocalObjectStore {
     const [uploadId, upload] = this.#upload(key, query);
     const numbers = [...upload.parts.keys()].sort((a, b) => a - b);
     const bytes = Buffer.concat(numbers.map((n) => upload.parts.get(n) as Uint8Array));
-    const object = this.#store(
-      key,
-      new Uint8Array(bytes),
-      this.#pendingTypes.get(uploadId) ?? contentTypeOf(req),
-    );
+    const object = this.#store(key, new Uint8Array(bytes), upload.contentType);
     this.#uploads.delete(uploadId);
-    this.#pendingTypes.delete(uploadId);
     const host = req.headers.host ?? '127.0.0.1';
     sendXml(
       res,
@@ -233,13 +241,13 @@ export class LocalObjectStore {
       }),
     );
     const secretId = fields.get('q-ak') ?? '';
-    const credentials = this.#credentials.get(secretId);
+    const credentials = this.#context.credential(secretId);
     if (!credentials) throw new StoreRefusal(403, 'InvalidAccessKeyId', 'unknown secret id');
     const token = req.headers['x-cos-security-token'];
     if (typeof token !== 'string' || !sameText(token, credentials.sessionToken)) {
       throw new StoreRefusal(403, 'InvalidToken', 'the security token does not belong to the secret id');
     }
-    const now = Math.floor(this.nowMs() / 1000);
+    const now = Math.floor(this.#context.now() / 1000);
     if (now >= credentials.expiredTime)
       throw new StoreRefusal(403, 'ExpiredToken', 'the credentials have expired');
     const [signStart, signEnd] = (fields.get('q-sign-time') ?? '').split(';').map(Number);
@@ -296,8 +304,19 @@ function contentTypeOf(req: IncomingMessage): string {
   return typeof type === 'string' && type !== '' ? type : 'application/octet-stream';
 }
 
+function isLocalOrigin(origin: string): boolean {
+  try {
+    const { hostname } = new URL(origin);
+    return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
+  } catch {
+    return false;
+  }
+}
+
 function allowCors(req: IncomingMessage, res: ServerResponse): void {
-  res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
+  const origin = req.headers.origin;
+  if (!origin || !isLocalOrigin(origin)) return;
+  res.setHeader('Access-Control-Allow-Origin', origin);
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, PUT, POST, DELETE, OPTIONS');
   const asked = req.headers['access-control-request-headers'];
   res.setHeader('Access-Control-Allow-Headers', typeof asked === 'string' && asked ? asked : '*');
@@ -305,9 +324,16 @@ function allowCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Vary', 'Origin');
 }
 
+const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
 async function readBody(req: IncomingMessage): Promise<Uint8Array> {
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY_BYTES) throw new StoreRefusal(413, 'EntityTooLarge', 'upload too large');
+    chunks.push(chunk as Buffer);
+  }
   return new Uint8Array(Buffer.concat(chunks));
 }
 

@@ -1,26 +1,44 @@
 // @vitest-environment jsdom
+
+import { randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { cosConfig, ObjectStoreUploader, type UploaderDeps } from '@/service/uploader';
-import { LocalObjectStore, type TemporaryCredentials } from '../../local-service/object-store';
+import { handleObjectStore, type IssuedCredential, ObjectStoreState } from '../../local-service/object-store';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
-let store: LocalObjectStore;
+let store: ObjectStoreState;
+let credentials: Map<string, IssuedCredential>;
 let server: Server;
 let origin: string;
-let issued: TemporaryCredentials[];
+let issued: IssuedCredential[];
+let lifetimeS = 1800;
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
-  store = new LocalObjectStore();
+  store = new ObjectStoreState();
+  credentials = new Map();
   server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://local');
-    if (url.pathname.startsWith('/cos')) void store.handle(req, res, url.pathname.slice(4), url.search);
-    else res.writeHead(404).end();
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+      });
+      res.end();
+    } else if (path.startsWith('/cos/')) {
+      void handleObjectStore(req, res, path, {
+        url: `http://${origin}`,
+        credential: (id) => credentials.get(id),
+        now: Date.now,
+        store,
+      });
+    } else res.writeHead(404).end();
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   origin = `127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -30,6 +48,8 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 beforeEach(() => {
   store.reset();
+  credentials.clear();
+  lifetimeS = 1800;
   issued = [];
   logs = captureLog();
 });
@@ -37,9 +57,17 @@ beforeEach(() => {
 afterEach(() => logs.stop());
 
 function credentialsFromStore(): Promise<Record<string, unknown>> {
-  const credentials = store.issueCredentials();
-  issued.push(credentials);
-  return Promise.resolve({ ...credentials });
+  const startTime = Math.floor(Date.now() / 1000);
+  const credential: IssuedCredential = {
+    tmpSecretId: `LOCALID${randomBytes(12).toString('hex')}`,
+    tmpSecretKey: randomBytes(16).toString('hex'),
+    sessionToken: randomBytes(24).toString('base64url'),
+    startTime,
+    expiredTime: startTime + lifetimeS,
+  };
+  credentials.set(credential.tmpSecretId, credential);
+  issued.push(credential);
+  return Promise.resolve({ ...credential });
 }
 
 function makeUploader(overrides: Partial<UploaderDeps> = {}) {
@@ -133,7 +161,7 @@ describe('uploading through the store client', () => {
   });
 
   it('answers null with credentials that have expired', async () => {
-    store.setCredentialLifetime(-120);
+    lifetimeS = -120;
     const { uploader } = makeUploader();
     setUpNow(uploader);
     expect(await uploader.uploadBytes(PNG)).toBeNull();
