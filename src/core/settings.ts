@@ -18,7 +18,8 @@ export interface BuildSettings {
   readonly feedbackEmail: string;
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+// outside Vite (benchmarks under tsx) there is no import.meta.env: every setting reads as unset
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 export const buildSettings: BuildSettings = {
   jobUrl: env.INKVALE_JOB_URL ?? '',
