@@ -3,8 +3,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
 import {
   initAds,
-  initAnalytics,
-  initRemoteConfig,
   initStyleConfigs,
   limitImageCache,
   loginUser,
@@ -12,15 +10,17 @@ import {
   setUpHttpClients,
   setUpObjectStore,
   startTaskService,
-  trackFirstOpenDay,
 } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
+import { installAppDialogs } from '@/components/dialogs';
+import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
 import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
+import { initRemoteConfig } from '@/core/remote-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
 import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
@@ -149,6 +149,7 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
     root.render(createElement(StartupErrorScreen, { error }));
     return root;
   }
+  installAppDialogs();
   root.render(buildRootApp());
   if (import.meta.env.MODE === 'development') installTestHook();
   void runAfterShow(options.afterShow);
