@@ -255,9 +255,15 @@ export class TaskService {
           const kept = list.slice(0, MAX_RESULT_IMAGES).map(String);
           const first = kept[0] as string;
           const file = await this.downloadToCache(first);
-          if (file && (await file.exists())) {
+          // a lost download or composite never fails the job: it is done without report images
+          if (file && (await file.exists().catch(() => false))) {
             this.#deps.logEvent('allFeatureDownloadURL');
-            const composite = await this.#deps.compositeBrushResult(first, file, task.extra);
+            const composite = await this.#deps
+              .compositeBrushResult(first, file, task.extra)
+              .catch((error) => {
+                log(errorText(error));
+                return null;
+              });
             if (composite) {
               userBytes = composite.sourceAiUserBytes;
               resultBytes = composite.sourceAiResultBytes;
