@@ -1,4 +1,5 @@
 import COS from 'cos-js-sdk-v5';
+import { deviceId } from '@/core/identity';
 import { buildSettings } from '@/core/settings';
 import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
@@ -247,7 +248,7 @@ function defaultUploaderDeps(): UploaderDeps {
   return {
     clock: appClock(),
     fetchUploadCredentials: async () => null,
-    deviceId: () => '',
+    deviceId,
     readAsset: async (path) => {
       const response = await fetch(new URL(path, document.baseURI));
       if (!response.ok) throw new UploadError(`asset ${path}: ${response.status}`);
