@@ -6,27 +6,11 @@
 /** the ad manager (start-up step 6) */
 export async function initAds(): Promise<void> {}
 
-/** the job, account and subscription clients (start-up step 7) */
-export async function setUpHttpClients(): Promise<void> {}
-
 /** the job service and its poll loop */
 export async function startTaskService(): Promise<void> {}
 
-/** the style and placement lists */
-export async function initStyleConfigs(): Promise<void> {}
-
-/** the user report to the subscription host */
-export async function reportUserInfo(): Promise<boolean> {
-  return false;
-}
-
 /** the object-store uploader */
 export async function setUpObjectStore(): Promise<void> {}
-
-/** the one-time login; answers whether the account host accepted it */
-export async function loginUser(): Promise<boolean> {
-  return false;
-}
 
 /** bounds the shared image cache by entry count and by size in bytes */
 export async function limitImageCache(_maxEntries: number, _maxBytes: number): Promise<void> {}

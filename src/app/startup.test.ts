@@ -33,8 +33,11 @@ vi.mock('@/app/pending-steps', async (original) => {
   return {
     ...real,
     initAds: vi.fn(() => record('initAds')),
-    setUpHttpClients: vi.fn(() => record('setUpHttpClients')),
   };
+});
+vi.mock('@/service/http', async (original) => {
+  const real = await original<typeof import('@/service/http')>();
+  return { ...real, setUpHttpClients: vi.fn(() => record('setUpHttpClients')) };
 });
 
 /** a step that takes a few turns of the event loop, so a chain that does not await it shows */

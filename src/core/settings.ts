@@ -16,6 +16,8 @@ export interface BuildSettings {
   readonly siteUrl: string;
   readonly storeUrl: string;
   readonly feedbackEmail: string;
+  /** preview picture of the built-in style shown before the style list arrives */
+  readonly seedStylePic: string;
 }
 
 // outside Vite (benchmarks under tsx) there is no import.meta.env: every setting reads as unset
@@ -34,6 +36,7 @@ export const buildSettings: BuildSettings = {
   siteUrl: env.INKVALE_SITE_URL ?? '',
   storeUrl: env.INKVALE_STORE_URL ?? '',
   feedbackEmail: env.INKVALE_FEEDBACK_EMAIL ?? '',
+  seedStylePic: env.INKVALE_SEED_STYLE_PIC ?? '',
 };
 
 /** Package information baked in at build time (name and version code of the Android package). */

@@ -1,81 +1,74 @@
-// @vitest-environment jsdom
-
-import { randomBytes } from 'node:crypto';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock } from '@/lib/fake-clock';
+import { FakeClock, settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
+import { MemoryFiles } from '@/platform/files';
+import { fetchUploadCredentials } from '@/service/api';
+import { setUpHttpClients } from '@/service/http';
 import { cosConfig, ObjectStoreUploader, type UploaderDeps } from '@/service/uploader';
-import { handleObjectStore, type IssuedCredential, ObjectStoreState } from '../../local-service/object-store';
+import type { IssuedCredential } from '../../local-service/object-store';
+import { type LocalService, startLocalService } from '../../local-service/server';
+
+// Uploads go through the real store client (over XHR, as in the web view) to the local service, with
+// credentials its job host hands out.
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
-let store: ObjectStoreState;
-let credentials: Map<string, IssuedCredential>;
-let server: Server;
+let service: LocalService;
 let origin: string;
-let issued: IssuedCredential[];
-let lifetimeS = 1800;
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
-  store = new ObjectStoreState();
-  credentials = new Map();
-  server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://local').pathname;
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, {
-        'Access-Control-Allow-Origin': req.headers.origin ?? '*',
-        'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
-      });
-      res.end();
-    } else if (path.startsWith('/cos/')) {
-      void handleObjectStore(req, res, path, {
-        url: `http://${origin}`,
-        credential: (id) => credentials.get(id),
-        now: Date.now,
-        store,
-      });
-    } else res.writeHead(404).end();
+  // the store client talks over XHR, as in the web view: jsdom's, from an app page on a local origin
+  const { window } = new JSDOM('', { url: 'http://localhost:5173/' });
+  vi.stubGlobal('XMLHttpRequest', window.XMLHttpRequest);
+  vi.stubGlobal('Blob', window.Blob);
+  service = await startLocalService();
+  origin = service.url.replace(/^http:\/\//, '');
+  await setUpHttpClients({
+    settings: {
+      jobUrl: `${service.url}/job`,
+      accountUrl: `${service.url}/account`,
+      subscriptionUrl: `${service.url}/sub`,
+    },
+    files: new MemoryFiles(),
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await service.close();
+});
 
-beforeEach(() => {
-  store.reset();
-  credentials.clear();
-  lifetimeS = 1800;
-  issued = [];
+beforeEach(async () => {
+  await fetch(`${service.url}/control/reset`, { method: 'POST' });
   logs = captureLog();
 });
 
 afterEach(() => logs.stop());
 
-function credentialsFromStore(): Promise<Record<string, unknown>> {
-  const startTime = Math.floor(Date.now() / 1000);
-  const credential: IssuedCredential = {
-    tmpSecretId: `LOCALID${randomBytes(12).toString('hex')}`,
-    tmpSecretKey: randomBytes(16).toString('hex'),
-    sessionToken: randomBytes(24).toString('base64url'),
-    startTime,
-    expiredTime: startTime + lifetimeS,
+const issued = (): IssuedCredential[] => [...service.state.credentials.values()];
+const stored = (key: string) => service.state.objects.objects.get(key);
+const storedCount = () => service.state.objects.objects.size;
+
+/** Credentials from the job host, changed before the store client sees them. */
+function tampered(change: (data: Record<string, unknown>) => Record<string, unknown>) {
+  return async () => {
+    const data = await fetchUploadCredentials();
+    return data && change(data);
   };
-  credentials.set(credential.tmpSecretId, credential);
-  issued.push(credential);
-  return Promise.resolve({ ...credential });
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await settle();
 }
 
 function makeUploader(overrides: Partial<UploaderDeps> = {}) {
-  const clock = overrides.clock ?? new FakeClock(Date.UTC(2026, 5, 1, 8, 0, 0));
+  const clock = new FakeClock(Date.UTC(2026, 5, 1, 8, 0, 0));
   const assets: string[] = [];
   const uploader = new ObjectStoreUploader({
     clock,
-    fetchUploadCredentials: credentialsFromStore,
+    fetchUploadCredentials,
     deviceId: () => 'device-7',
     readAsset: async (path) => {
       assets.push(path);
@@ -84,7 +77,7 @@ function makeUploader(overrides: Partial<UploaderDeps> = {}) {
     domain: `${origin}/cos`,
     ...overrides,
   });
-  return { uploader, clock: clock as FakeClock, assets };
+  return { uploader, clock, assets };
 }
 
 /** Sets the uploader up without waiting for the warm-up pause. */
@@ -97,7 +90,7 @@ describe('uploading through the store client', () => {
     const { uploader, clock } = makeUploader();
     setUpNow(uploader);
     const address = await uploader.uploadBytes(PNG);
-    expect(address).toBe(`http://${origin}/cos/ai-images/qm17_device-7_${clock.now()}.png`);
+    expect(address).toBe(`${service.url}/cos/ai-images/qm17_device-7_${clock.now()}.png`);
     const served = await fetch(address as string);
     expect(served.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG);
@@ -109,8 +102,8 @@ describe('uploading through the store client', () => {
     const { uploader } = makeUploader();
     setUpNow(uploader);
     const address = await uploader.uploadToObjectStore(cosConfig, PNG, 'mask 1.png');
-    expect(address).toBe(`http://${origin}/cos/ai-images/mask%201.png`);
-    expect(store.objects.get('ai-images/mask 1.png')?.bytes).toEqual(PNG);
+    expect(address).toBe(`${service.url}/cos/ai-images/mask%201.png`);
+    expect(stored('ai-images/mask 1.png')?.bytes).toEqual(PNG);
   });
 
   it('gives two uploads started in the same millisecond different keys, so neither overwrites the other', async () => {
@@ -131,45 +124,66 @@ describe('uploading through the store client', () => {
     for (let i = 0; i < big.length; i++) big[i] = (i * 31) & 0xff;
     big.set(PNG.subarray(0, 4));
     const address = await uploader.uploadToObjectStore(cosConfig, big, 'big.png');
-    expect(address).toBe(`http://${origin}/cos/ai-images/big.png`);
-    const stored = store.objects.get('ai-images/big.png')?.bytes ?? new Uint8Array();
+    expect(address).toBe(`${service.url}/cos/ai-images/big.png`);
+    const bytes = stored('ai-images/big.png')?.bytes ?? new Uint8Array();
     // compared as buffers: a deep equal over millions of elements takes far too long
-    expect(Buffer.compare(Buffer.from(stored), Buffer.from(big))).toBe(0);
+    expect(Buffer.compare(Buffer.from(bytes), Buffer.from(big))).toBe(0);
   });
 
   it.each([
     [
       'a secret key the store did not hand out',
-      (c: Record<string, unknown>) => ({ ...c, tmpSecretKey: 'f'.repeat(40) }),
+      (c: Record<string, unknown>) => ({ ...c, tmpSecretKey: 'f'.repeat(32) }),
     ],
     [
       'a secret id the store does not know',
-      (c: Record<string, unknown>) => ({ ...c, tmpSecretId: 'AKIDforged' }),
+      (c: Record<string, unknown>) => ({ ...c, tmpSecretId: 'LOCALIDforged' }),
     ],
     [
       'a session token of other credentials',
-      (c: Record<string, unknown>) => ({ ...c, sessionToken: 'a'.repeat(64) }),
+      (c: Record<string, unknown>) => ({ ...c, sessionToken: 'a'.repeat(32) }),
     ],
-  ])('answers null for %s', async (_name, tamper) => {
-    const { uploader } = makeUploader({
-      fetchUploadCredentials: async () => tamper(await credentialsFromStore()),
-    });
+  ])('answers null for %s', async (_name, change) => {
+    const { uploader } = makeUploader({ fetchUploadCredentials: tampered(change) });
     setUpNow(uploader);
     expect(await uploader.uploadBytes(PNG)).toBeNull();
-    expect(store.objects.size).toBe(0);
+    expect(storedCount()).toBe(0);
     expect(logs.lines.some((l) => l.startsWith('serviceException: '))).toBe(true);
   });
 
   it('answers null with credentials that have expired', async () => {
-    lifetimeS = -120;
+    const { uploader } = makeUploader({
+      fetchUploadCredentials: async () => {
+        const data = await fetchUploadCredentials();
+        // the store lets them run out; the client still believes them valid
+        for (const credential of issued()) {
+          service.state.credentials.set(credential.tmpSecretId, {
+            ...credential,
+            expiredTime: credential.startTime - 1,
+          });
+        }
+        return data;
+      },
+    });
+    setUpNow(uploader);
+    expect(await uploader.uploadBytes(PNG)).toBeNull();
+    expect(storedCount()).toBe(0);
+    expect(logs.lines.some((l) => l.startsWith('serviceException: '))).toBe(true);
+  });
+
+  it('answers null when the job host hands out no credentials', async () => {
+    await fetch(`${service.url}/control/fault`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/job/cos/getKey', mode: '500' }),
+    });
     const { uploader } = makeUploader();
     setUpNow(uploader);
     expect(await uploader.uploadBytes(PNG)).toBeNull();
-    expect(store.objects.size).toBe(0);
+    expect(storedCount()).toBe(0);
+    expect(logs.lines.some((l) => l.startsWith('clientException: '))).toBe(true);
   });
 
   it.each([
-    ['no answer from the job host', async () => null],
     [
       'an answer without a session token',
       async () => ({ tmpSecretId: 'a', tmpSecretKey: 'b', expiredTime: 2_000_000_000 }),
@@ -180,8 +194,8 @@ describe('uploading through the store client', () => {
         throw new TypeError('boom');
       },
     ],
-  ])('answers null with %s', async (_name, fetchUploadCredentials) => {
-    const { uploader } = makeUploader({ fetchUploadCredentials });
+  ])('answers null with %s', async (_name, fetchCredentials) => {
+    const { uploader } = makeUploader({ fetchUploadCredentials: fetchCredentials });
     setUpNow(uploader);
     expect(await uploader.uploadBytes(PNG)).toBeNull();
     expect(logs.lines.some((l) => l.startsWith('clientException: '))).toBe(true);
@@ -205,18 +219,16 @@ describe('uploading through the store client', () => {
       setUpNow(uploader);
       expect(await uploader.uploadBytes(PNG)).not.toBeNull();
       const { uploader: refused } = makeUploader({
-        fetchUploadCredentials: async () => ({
-          ...(await credentialsFromStore()),
-          tmpSecretKey: 'wrong-key',
-        }),
+        fetchUploadCredentials: tampered((c) => ({ ...c, tmpSecretKey: 'wrong-key' })),
       });
       setUpNow(refused);
       expect(await refused.uploadBytes(PNG)).toBeNull();
     } finally {
       for (const spy of spies) spy.mockRestore();
     }
-    const secrets = issued.flatMap((c) => [c.tmpSecretId, c.tmpSecretKey, c.sessionToken]);
+    const secrets = issued().flatMap((c) => [c.tmpSecretId, c.tmpSecretKey, c.sessionToken]);
     expect(secrets).toHaveLength(6);
+    expect(logs.lines.some((l) => l.startsWith('getOssKey: '))).toBe(true);
     for (const line of [...logs.lines, ...consoleLines]) {
       for (const secret of secrets) expect(line).not.toContain(secret);
     }
@@ -233,7 +245,8 @@ describe('set-up', () => {
     expect(logs.lines).not.toContain('headBucket');
     await clock.advance(1);
     await setUp;
-    await vi.waitFor(() => expect(store.objects.has('ai-images/default.png')).toBe(true));
+    await until(() => stored('ai-images/default.png') !== undefined);
+    expect(stored('ai-images/default.png')?.bytes).toEqual(PNG);
     expect(assets).toEqual(['assets/images/picker_triangle.png']);
     expect(logs.lines.filter((l) => l === 'headBucket')).toHaveLength(1);
     await clock.advance(60_000);
