@@ -1,6 +1,6 @@
 import { errorText, log } from '@/lib/log';
 import type { RasterPort } from '@/platform/raster';
-import type { BrushComposite, CachedImageFile } from '@/service/job-service';
+import type { BrushComposite, CachedImageFile } from '@/service/task-service';
 
 export interface BrushCompositeDeps {
   raster: RasterPort;

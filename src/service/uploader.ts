@@ -4,6 +4,7 @@ import { buildSettings } from '@/core/settings';
 import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
+import { fetchUploadCredentials } from '@/service/api';
 
 /** Where uploads go: the build's bucket in its region. */
 export interface CosConfig {
@@ -247,7 +248,7 @@ export function uploadToObjectStore(
 function defaultUploaderDeps(): UploaderDeps {
   return {
     clock: appClock(),
-    fetchUploadCredentials: async () => null,
+    fetchUploadCredentials,
     deviceId,
     readAsset: async (path) => {
       const response = await fetch(new URL(path, document.baseURI));

@@ -1,8 +1,8 @@
 import type { SqlDatabase } from '@/core/database';
 import type { FakeClock } from '@/lib/fake-clock';
 import { Navigator } from '@/lib/navigation/navigator';
-import type { BrushComposite, CachedImageFile, JobApi, TaskServiceDeps } from '@/service/job-service';
 import type { JobParams, TaskRecord } from '@/service/task-record';
+import type { BrushComposite, CachedImageFile, JobApi, TaskServiceDeps } from '@/service/task-service';
 
 export interface ReportCall {
   taskId: string;

@@ -10,7 +10,7 @@ import {
 } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { reportJobResult } from '@/service/job-report';
-import type { JobApi } from '@/service/job-service';
+import type { JobApi } from '@/service/task-service';
 import { ObjectStoreUploader } from '@/service/uploader';
 import { type LocalService, startLocalService } from '../../../local-service/server';
 

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type SqlDatabase } from '@/core/database';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
-import { TaskService } from '@/service/job-service';
 import type { TaskRecord } from '@/service/task-record';
+import { TaskService } from '@/service/task-service';
 import { fakeTaskServiceDeps } from '@/service/testing/job-fakes';
 import { type JobScript, LoopClock, startJobHost } from '@/service/testing/local-job-host';
 

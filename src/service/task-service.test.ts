@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type SqlDatabase } from '@/core/database';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
-import { TaskService } from '@/service/job-service';
 import { TaskRecord } from '@/service/task-record';
 import { findTaskByTaskId, insertTaskRow } from '@/service/task-repository';
+import { TaskService } from '@/service/task-service';
 import { done, FakeJobApi, fakeTaskServiceDeps, memoryImageFile } from '@/service/testing/job-fakes';
 
 const style = { styleId: '1045', name: 'Flower and Skull' };
