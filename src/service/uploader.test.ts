@@ -1,10 +1,10 @@
-import { JSDOM } from 'jsdom';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { MemoryFiles } from '@/platform/files';
 import { fetchUploadCredentials } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
+import { useBrowserXhr } from '@/service/testing/xhr';
 import { cosConfig, ObjectStoreUploader, type UploaderDeps } from '@/service/uploader';
 import type { IssuedCredential } from '../../local-service/object-store';
 import { type LocalService, startLocalService } from '../../local-service/server';
@@ -19,10 +19,7 @@ let origin: string;
 let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
-  // the store client talks over XHR, as in the web view: jsdom's, from an app page on a local origin
-  const { window } = new JSDOM('', { url: 'http://localhost:5173/' });
-  vi.stubGlobal('XMLHttpRequest', window.XMLHttpRequest);
-  vi.stubGlobal('Blob', window.Blob);
+  useBrowserXhr();
   service = await startLocalService();
   origin = service.url.replace(/^http:\/\//, '');
   await setUpHttpClients({
