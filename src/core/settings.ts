@@ -20,8 +20,7 @@ export interface BuildSettings {
   readonly seedStylePic: string;
 }
 
-// outside Vite (benchmarks under tsx) there is no import.meta.env: every setting reads as unset
-const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
+const env = import.meta.env as Record<string, string | undefined>;
 
 export const buildSettings: BuildSettings = {
   jobUrl: env.INKVALE_JOB_URL ?? '',
