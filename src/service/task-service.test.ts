@@ -424,6 +424,23 @@ describe('after a restart', () => {
     expect(service.pendingTasks).toEqual([]);
     expect(api.queries).toEqual([]);
   });
+  it("still polls the jobs of this run when the last run's jobs cannot be read", async () => {
+    const unreadable: SqlDatabase = {
+      exec: (sql, params) => db.exec(sql, params),
+      run: (sql, params) => db.run(sql, params),
+      all: (sql, params) =>
+        sql.includes('read = ?')
+          ? Promise.reject(new Error('database disk image is malformed'))
+          : db.all(sql, params),
+    };
+    const { service, finished } = makeService({ db: unreadable });
+    await service.start();
+    expect(logs.lines).toContain('loadUnreadTasks Error: Error: database disk image is malformed');
+    const task = await submitText(service);
+    api.answer(task.taskId, done('r1'));
+    await clock.advance(20 * SECOND);
+    expect(finished).toEqual([task]);
+  });
 });
 
 describe('reading results', () => {
@@ -435,6 +452,22 @@ describe('reading results', () => {
     expect(service.unreadTasks).toEqual([]);
     expect((await db.all('SELECT read FROM appTask'))[0]).toEqual({ read: 1 });
     expect(service.findUnreadTaskByType(1)).toBeNull();
+  });
+
+  it('markTaskRead that cannot store the flag logs it and still drops the job from the unread list', async () => {
+    const readOnly: SqlDatabase = {
+      exec: (sql, params) => db.exec(sql, params),
+      all: (sql, params) => db.all(sql, params),
+      run: (sql, params) =>
+        sql.startsWith('UPDATE')
+          ? Promise.reject(new Error('attempt to write a readonly database'))
+          : db.run(sql, params),
+    };
+    const { service } = makeService({ db: readOnly });
+    const task = await submitText(service);
+    await expect(service.markTaskRead(task.taskId)).resolves.toBeUndefined();
+    expect(service.unreadTasks).toEqual([]);
+    expect(logs.lines).toContain('markTaskRead Error: Error: attempt to write a readonly database');
   });
 
   it('resultCountPerJob is 4 in a new run, then the last count chosen', () => {

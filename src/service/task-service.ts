@@ -122,9 +122,14 @@ export class TaskService {
   async start(): Promise<void> {
     if (this.#started) return;
     this.#started = true;
-    const unread = await repository.loadUnreadTasks(this.#deps.db);
-    for (const task of unread) this.unreadTasks.push(task);
-    for (const task of unread) if (task.status === TaskStatus.running) this.pendingTasks.push(task);
+    try {
+      const unread = await repository.loadUnreadTasks(this.#deps.db);
+      for (const task of unread) this.unreadTasks.push(task);
+      for (const task of unread) if (task.status === TaskStatus.running) this.pendingTasks.push(task);
+    } catch (error) {
+      // without the last run's jobs the loop still serves the jobs of this run
+      log(`loadUnreadTasks Error: ${errorText(error)}`);
+    }
     void this.pollPendingTasks();
   }
 
@@ -193,7 +198,12 @@ export class TaskService {
   }
 
   async markTaskRead(taskId: string): Promise<void> {
-    await repository.markTaskRead(taskId, this.#deps.db);
+    try {
+      await repository.markTaskRead(taskId, this.#deps.db);
+    } catch (error) {
+      // the row stays unread and comes back at the next start; in this run the user has seen it
+      log(`markTaskRead Error: ${errorText(error)}`);
+    }
     removeAll(this.unreadTasks, taskId);
   }
 
