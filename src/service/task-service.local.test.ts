@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type SqlDatabase } from '@/core/database';
 import { FakeClock, settle } from '@/lib/fake-clock';
-import { captureLog } from '@/lib/log';
 import type { TaskRecord } from '@/service/task-record';
 import { TaskService } from '@/service/task-service';
 import { fakeTaskServiceDeps } from '@/service/testing/job-fakes';
@@ -16,20 +15,15 @@ let fake: FakeClock;
 let clock: LoopClock;
 let db: SqlDatabase;
 let host: Awaited<ReturnType<typeof startJobHost>>;
-let logs: ReturnType<typeof captureLog>;
 
 beforeEach(async () => {
   fake = new FakeClock(Date.now());
   clock = new LoopClock(fake);
   db = await openTestDatabase();
   host = await startJobHost(fake);
-  logs = captureLog();
 });
 
-afterEach(async () => {
-  logs.stop();
-  await host.close();
-});
+afterEach(() => host.close());
 
 function makeService() {
   const fakes = fakeTaskServiceDeps({ api: host.api, db, clock: fake });
