@@ -108,12 +108,9 @@ class ObjectStoreRequest {
    * ("/ai-images/x.png"), `search` its query text.
    */
   async handle(req: IncomingMessage, res: ServerResponse, path: string, search: string): Promise<void> {
+    // the service's router answers the CORS preflight; the answers here carry the CORS headers
     allowCors(req, res);
     const method = (req.method ?? 'GET').toUpperCase();
-    if (method === 'OPTIONS') {
-      res.writeHead(200).end();
-      return;
-    }
     const query = new URLSearchParams(search);
     let key: string;
     try {
