@@ -5,6 +5,8 @@ import { appDatabase } from '@/core/database';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
+import { openGenerating, submitBrushJob } from '@/service/job-service';
+import { uploadBytes } from '@/service/uploader';
 
 declare global {
   interface Window {
@@ -20,6 +22,8 @@ function testHook() {
     prefs,
     routeNames: () => [...registry.get(routeObserverKey).routeNames],
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
+    // a brush job as the brush editor hands it over: uploaded photo and mask, then the job
+    jobs: { uploadBytes, submitBrushJob, openGenerating },
   };
 }
 
