@@ -47,7 +47,7 @@ function textTask(partial: Partial<ResultTask> = {}): ResultTask {
   };
 }
 
-const parseJobParams = (json: unknown) => json as ResultJobParams;
+const parseJobParams = (daoJson: string) => JSON.parse(daoJson) as ResultJobParams;
 
 function setUp(task: ResultTask, extra: Partial<ResultDeps> = {}) {
   const calls: string[] = [];

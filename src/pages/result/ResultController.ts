@@ -27,7 +27,8 @@ export interface ResultDeps {
   /** marks the job's result as seen (row and unread list) */
   markTaskRead: (taskId: string) => Promise<void>;
   logEvent: (name: string) => void;
-  parseJobParams: (json: unknown) => ResultJobParams;
+  /** reads the task's `daoJson` text (throws on a malformed one) */
+  parseJobParams: (daoJson: string) => ResultJobParams;
   /** removes the result page's own route */
   closePage: () => void;
   /** shows the ad of a position when one is ready; resolves when it is closed (or at once) */
@@ -85,7 +86,7 @@ export class PlainResultController {
     deps.markTaskRead(task.taskId).catch((error) => log(`markTaskRead Error: ${errorText(error)}`));
     if (task.daoJson !== '') {
       try {
-        const params = deps.parseJobParams(JSON.parse(task.daoJson));
+        const params = deps.parseJobParams(task.daoJson);
         this.jobParams = params;
         this.originUrl = params.init_images[0] ?? '';
         this.aspect = params.width / params.height;
@@ -125,7 +126,16 @@ export class PlainResultController {
   /** A cell with an image becomes the large one; a cell past the images asks for more. */
   selectResultImage(index: number): void {
     if (index < this.imageUrls.length) this.selectedIndex.value = index;
-    else this.deps.regenerateTask?.();
+    else this.regenerateTask();
+  }
+
+  /** whether the page has a way to run the job again */
+  get canRegenerate(): boolean {
+    return this.deps.regenerateTask !== undefined;
+  }
+
+  regenerateTask(): void {
+    this.deps.regenerateTask?.();
   }
 
   /** Loads one thumbnail again (its key changes, so its image view starts over). */
