@@ -1,6 +1,7 @@
+import { existsSync, realpathSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, searchForWorkspaceRoot } from 'vite';
 import { requiredSettings } from './scripts/build-settings.ts';
 
 export default defineConfig(({ command, mode }) => {
@@ -17,7 +18,18 @@ export default defineConfig(({ command, mode }) => {
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' },
-    server: { host: '127.0.0.1', port: 5173 },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      // the dev server must be allowed to serve sqlite's wasm file also when node_modules is a link
+      // to an install elsewhere
+      fs: {
+        allow: [
+          searchForWorkspaceRoot(process.cwd()),
+          ...(existsSync('node_modules') ? [realpathSync('node_modules')] : []),
+        ],
+      },
+    },
     preview: { host: '127.0.0.1' },
     build: { target: 'es2022', sourcemap: false },
   };

@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import '@/app/app.css';
+import { main } from '@/app/startup';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<div>Inkvale</div>);
+const container = document.getElementById('root');
+if (container) void main(container);

@@ -1,26 +1,44 @@
+import { prepareSchema, SCHEMA_VERSION } from '@/core/database-schema';
 import { registry, ServiceKey } from '@/lib/registry';
+import { SerialSqlDatabase, type SqlDatabase } from '@/platform/sql';
+import { openWorkerDatabase } from '@/platform/worker-database';
 
-export type SqlValue = string | number | null | Uint8Array;
-export type SqlRow = Record<string, SqlValue>;
-
-export interface RunResult {
-  changes: number;
-  lastInsertRowId: number;
-}
-
-/**
- * The one connection to the app database. Statements run one after another in the order they were
- * issued; values are always bound, never spliced into the text.
- */
-export interface SqlDatabase {
-  exec(sql: string, params?: readonly SqlValue[]): Promise<void>;
-  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
-  all<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
-}
+export type { RunResult, SqlDatabase, SqlRow, SqlValue } from '@/platform/sql';
+export { SCHEMA_VERSION };
 
 export const appDatabaseKey = new ServiceKey<SqlDatabase>('app database');
 
-export const SCHEMA_VERSION = 3;
+let opening: Promise<SqlDatabase> | null = null;
+
+/**
+ * Opens the app's database file "/aiKiro.db" in its worker, creates or upgrades the schema and
+ * provides the connection as `appDatabaseKey`. It stays open for the life of the process; concurrent
+ * callers share one opening, and an error reaches the caller.
+ */
+export function openAppDatabase(): Promise<SqlDatabase> {
+  const open = registry.find(appDatabaseKey);
+  if (open) return Promise.resolve(open);
+  opening ??= (async () => {
+    const db = await openWorkerDatabase();
+    await prepareSchema(db);
+    return registry.provide(appDatabaseKey, db);
+  })().finally(() => {
+    opening = null;
+  });
+  return opening;
+}
+
+/**
+ * For tests: the same engine and schema steps in memory, starting from the bytes of a database file
+ * when `fixture` is given. Provides `appDatabaseKey`.
+ */
+export async function openTestDatabase(fixture?: Uint8Array): Promise<SqlDatabase> {
+  // loaded on demand, so the app's own bundle never carries a second engine
+  const { openMemoryConnection } = await import('@/platform/sqlite-memory');
+  const db = new SerialSqlDatabase(await openMemoryConnection(fixture));
+  await prepareSchema(db);
+  return registry.provide(appDatabaseKey, db);
+}
 
 /** The open app database (start-up opens it before any statement runs). */
 export function appDatabase(): SqlDatabase {

@@ -1,3 +1,4 @@
+import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
 import { CapacitorPreferencesStore, type PreferencesStore } from '@/platform/preferences-store';
 
@@ -40,9 +41,14 @@ export class AppPreferences {
     return value;
   }
 
+  /** Changes the copy at once; the returned promise settles when the store has the value. */
   write(key: string, value: PrefValue): Promise<void> {
     this.#values.set(key, value);
-    return this.#store.write(key, JSON.stringify(value));
+    const written = this.#store.write(key, JSON.stringify(value));
+    // most callers start a write without awaiting it: log a failure instead of leaving it unhandled,
+    // while a caller that does await still sees it
+    written.catch((error: unknown) => log(`Failed to save preference ${key}: ${errorText(error)}`));
+    return written;
   }
 }
 
@@ -86,9 +92,7 @@ export function loadPrefInt(key: string, defaultValue = -1): number {
 
 /** Writes true under the key; the write is not awaited. */
 export function setPrefFlag(key: string): void {
-  void prefs()
-    .write(key, true)
-    .catch(() => undefined);
+  void prefs().write(key, true);
 }
 
 export function savePrefInt(key: string, value: number): Promise<void> {

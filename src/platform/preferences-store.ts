@@ -23,10 +23,11 @@ export class CapacitorPreferencesStore implements PreferencesStore {
   }
 }
 
-/** A store kept in memory, for tests; `fail` makes the next operations reject. */
+/** A store kept in memory, for tests; `failReads`/`failWrites` make those operations reject. */
 export class MemoryPreferencesStore implements PreferencesStore {
   readonly data = new Map<string, string>();
   failReads = false;
+  failWrites = false;
   readCount = 0;
 
   async readAll(): Promise<Map<string, string>> {
@@ -38,6 +39,7 @@ export class MemoryPreferencesStore implements PreferencesStore {
 
   async write(key: string, value: string): Promise<void> {
     await Promise.resolve();
+    if (this.failWrites) throw new Error('preferences unavailable');
     this.data.set(key, value);
   }
 }

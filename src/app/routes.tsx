@@ -1,0 +1,50 @@
+import type { ReactNode } from 'react';
+import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
+import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
+import type { AppRoute, Transition } from '@/lib/navigation/navigator';
+
+/** One entry of the route table: how a named route's page is built from its arguments. */
+export interface RouteEntry<N extends AppRouteName = AppRouteName> {
+  name: N;
+  /** builds the page; `args` went through the route's parser (a wrong type throws before this runs) */
+  build: (args: RouteArgs[N], route: AppRoute) => ReactNode;
+  /** pages slide in from the right unless they set their own */
+  transition?: Transition;
+}
+
+function entry<N extends AppRouteName>(
+  name: N,
+  build: RouteEntry<N>['build'],
+  transition?: Transition,
+): RouteEntry<AppRouteName> {
+  return { name, build, transition } as unknown as RouteEntry<AppRouteName>;
+}
+
+const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
+
+/** The app's routes, in table order. Names outside this table are not routed. */
+export function appRoutes(): RouteEntry[] {
+  return [
+    entry('/', placeholder('/')),
+    entry('/privacy', placeholder('/privacy')),
+    entry('/home', placeholder('/home')),
+    entry('/magicStyle', placeholder('/magicStyle')),
+    entry('/imageCrop', placeholder('/imageCrop')),
+    entry('/imageMagic', placeholder('/imageMagic')),
+    entry('/generating', placeholder('/generating')),
+    entry('/taskResult', placeholder('/taskResult')),
+    entry('/history', placeholder('/history')),
+    entry('/historyDetail', placeholder('/historyDetail')),
+    entry('/imagePre', placeholder('/imagePre'), 'fade'),
+    entry('/arResult', placeholder('/arResult')),
+    entry('/arManage', placeholder('/arManage')),
+  ];
+}
+
+/** Builds the page of a named route, parsing its arguments first. */
+export function buildPage(table: readonly RouteEntry[], route: AppRoute): ReactNode {
+  const found = table.find((e) => e.name === route.name);
+  if (!found) throw new Error(`no route named "${String(route.name)}"`);
+  const parse = routeArgParsers[found.name] as (raw: unknown) => RouteArgs[AppRouteName];
+  return found.build(parse(route.args), route);
+}

@@ -1,0 +1,156 @@
+import { createElement } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { loadCameraList } from '@/app/camera-list';
+import {
+  initAds,
+  initAnalytics,
+  initRemoteConfig,
+  initStyleConfigs,
+  limitImageCache,
+  loginUser,
+  reportUserInfo,
+  setUpHttpClients,
+  setUpObjectStore,
+  startTaskService,
+  trackFirstOpenDay,
+} from '@/app/pending-steps';
+import { buildRootApp } from '@/app/RootApp';
+import { StartupErrorScreen } from '@/app/StartupErrorScreen';
+import { installTestHook } from '@/app/test-hook';
+import { userStateCentre } from '@/app/user-state';
+import { openAppDatabase } from '@/core/database';
+import { loadDeviceIdentity } from '@/core/identity';
+import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
+import { errorText, log } from '@/lib/log';
+import { registry, ServiceKey } from '@/lib/registry';
+import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
+
+/** One named step of start-up. */
+export interface StartupStep {
+  name: string;
+  run: () => unknown;
+}
+
+/** Dates are formatted with the platform's own locale data; there is nothing to load for "en". */
+async function initDateFormatting(): Promise<void> {}
+
+/** Awaited one after the other before the root application is shown. */
+export const initChainSteps: readonly StartupStep[] = [
+  { name: 'initDateFormatting', run: initDateFormatting },
+  { name: 'openPreferences', run: openPreferences },
+  { name: 'openAppDatabase', run: openAppDatabase },
+  { name: 'loadDeviceIdentity', run: loadDeviceIdentity },
+  { name: 'initAnalytics', run: initAnalytics },
+  { name: 'initAds', run: initAds },
+  { name: 'setUpHttpClients', run: setUpHttpClients },
+];
+
+/** Started in this order, once the user has passed the privacy step; none waits for another. */
+export const postPrivacySteps: readonly StartupStep[] = [
+  { name: 'initRemoteConfig', run: initRemoteConfig },
+  { name: 'initUserState', run: () => initUserState() },
+  { name: 'startTaskService', run: startTaskService },
+  { name: 'initStyleConfigs', run: initStyleConfigs },
+  { name: 'reportUserInfo', run: reportUserInfo },
+  { name: 'setUpObjectStore', run: setUpObjectStore },
+];
+
+/** Runs every start-up step in order, each awaited; the first failure ends the chain. */
+export async function runInitChain(steps: readonly StartupStep[] = initChainSteps): Promise<void> {
+  for (const step of steps) await step.run();
+}
+
+const postPrivacyInitKey = new ServiceKey<true>('post-privacy init done');
+
+export function postPrivacyInitDone(): boolean {
+  return registry.has(postPrivacyInitKey);
+}
+
+/**
+ * Starts the services that may only run after the privacy step, at most once per process (the
+ * onboarding button and the launch page both call it).
+ */
+export async function runPostPrivacyInit(steps: readonly StartupStep[] = postPrivacySteps): Promise<void> {
+  if (postPrivacyInitDone()) return;
+  registry.provide(postPrivacyInitKey, true);
+  for (const step of steps) startUnawaited(step);
+}
+
+function startUnawaited(step: StartupStep): void {
+  try {
+    void Promise.resolve(step.run()).catch((error: unknown) =>
+      log(`${step.name} Error: ${errorText(error)}`),
+    );
+  } catch (error) {
+    log(`${step.name} Error: ${errorText(error)}`);
+  }
+}
+
+export interface UserStateSteps {
+  loginUser: () => Promise<boolean>;
+  trackFirstOpenDay: () => number;
+}
+
+/** The one-time login, the app-open counter and the day counter of this start. */
+export async function initUserState(steps: UserStateSteps = { loginUser, trackFirstOpenDay }): Promise<void> {
+  if (!loadPrefBool('new_ai_User')) {
+    // a refused login leaves the flag unset, so the next start tries again
+    if (await steps.loginUser()) setPrefFlag('new_ai_User');
+  }
+  const centre = userStateCentre();
+  const appOpenCount = loadPrefInt('appOpenCount', 0) + 1;
+  centre.appOpenCount = appOpenCount;
+  void savePrefInt('appOpenCount', appOpenCount).catch((error: unknown) =>
+    log(`savePrefInt Error: ${errorText(error)}`),
+  );
+  const useDayCount = steps.trackFirstOpenDay();
+  centre.useDayCount = useDayCount;
+  log(`useDayCount: ${useDayCount}, appOpenCount: ${appOpenCount}`);
+}
+
+function typeName(error: unknown): string {
+  if (error === null || error === undefined) return String(error);
+  return (error as object).constructor?.name ?? typeof error;
+}
+
+export interface AfterShowSteps {
+  limitImageCache: (maxEntries: number, maxBytes: number) => Promise<void>;
+  cameras: CameraListPort;
+}
+
+/** Runs after the root application is shown: the image cache limits, then the camera list. */
+export async function runAfterShow(
+  steps: AfterShowSteps = { limitImageCache, cameras: mediaDeviceCameras },
+): Promise<void> {
+  try {
+    await steps.limitImageCache(10000, 314572800);
+  } catch (error) {
+    log(`Error: ${typeName(error)}`);
+  }
+  void loadCameraList(steps.cameras);
+}
+
+export interface MainOptions {
+  initSteps?: readonly StartupStep[];
+  afterShow?: AfterShowSteps;
+}
+
+/**
+ * The app's entry point: starts the view binding, runs the start-up chain, then shows the root
+ * application. When a step of the chain fails the user gets a screen with the reason rather than an
+ * empty window.
+ */
+export async function main(container: HTMLElement, options: MainOptions = {}): Promise<Root> {
+  const root = createRoot(container);
+  try {
+    await runInitChain(options.initSteps);
+  } catch (error) {
+    log(`runInitChain Error: ${errorText(error)}`);
+    root.render(createElement(StartupErrorScreen, { error }));
+    return root;
+  }
+  root.render(buildRootApp());
+  if (import.meta.env.MODE === 'development') installTestHook();
+  void runAfterShow(options.afterShow);
+  return root;
+}

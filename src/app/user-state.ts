@@ -1,0 +1,14 @@
+import { registry, ServiceKey } from '@/lib/registry';
+
+/** The small user state of one run: how often the app was opened and on how many days. */
+export class UserStateCentre {
+  appOpenCount = 0;
+  useDayCount = 1;
+}
+
+const userStateKey = new ServiceKey<UserStateCentre>('user state');
+
+/** The one user state of the process, created on first use. */
+export function userStateCentre(): UserStateCentre {
+  return registry.find(userStateKey) ?? registry.provide(userStateKey, new UserStateCentre());
+}

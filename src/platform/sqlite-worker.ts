@@ -1,0 +1,35 @@
+// The app database's worker: sqlite-wasm on the OPFS "SAH pool" file system, which keeps the file
+// across reloads and needs no cross-origin isolation headers.
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteConnection } from '@/platform/sqlite-connection';
+import { type MessageEndpoint, serveSqlConnection } from '@/platform/sqlite-protocol';
+
+const DATABASE_FILE = '/aiKiro.db';
+const POOL_ATTEMPTS = 5;
+// `forceReinitIfPreviouslyFailed` lets a retry start over instead of returning the cached failure;
+// the package's type declarations leave it out
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+/**
+ * Right after a reload the previous page's worker may still hold the pool's file handles, so the
+ * first attempts can fail. A failed attempt must keep the pool's files: by default sqlite-wasm
+ * deletes them when installing fails, which would lose every stored record.
+ */
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      if (attempt >= POOL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 150 * attempt));
+    }
+  }
+}
+
+async function openDatabaseFile(): Promise<SqliteConnection> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  return new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_FILE));
+}
+
+serveSqlConnection(self as unknown as MessageEndpoint, openDatabaseFile);
