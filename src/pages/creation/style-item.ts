@@ -1,0 +1,1 @@
+export type { StyleItemArg as StyleItem } from '@/app/route-args';
