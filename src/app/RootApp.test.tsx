@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { RootApp } from '@/app/RootApp';
 import { RootView } from '@/app/RootView';
-import { useRoute } from '@/app/route-context';
+import { useRoute, useRouteArgs } from '@/app/route-context';
 import type { RouteEntry } from '@/app/routes';
 import { main } from '@/app/startup';
 import { openPreferences, preferencesStoreKey } from '@/core/prefs';
@@ -61,9 +61,11 @@ describe('main', () => {
 
 function NotePage({ name }: { name: string }) {
   const route = useRoute();
+  const args = useRouteArgs<{ heroTag?: string } | undefined>();
   return (
     <div>
       <h1>{name}</h1>
+      {args?.heroTag && <p>hero {args.heroTag}</p>}
       <input aria-label={`note ${name}`} />
       <button type="button" onClick={() => route.close()}>
         back from {name}
@@ -113,10 +115,11 @@ describe('the root view', () => {
     expect((screen.getByLabelText('note /home') as HTMLInputElement).value).toBe('rose on the wrist');
   });
 
-  it('fades "/imagePre" in', () => {
+  it('fades "/imagePre" in and hands the page its arguments', () => {
     const { nav, layer } = mount();
     act(() => void nav.push('/imagePre', { imageUrl: 'https://pics.test/r.png', heroTag: 'resultImage' }));
     expect(layer('/imagePre').dataset.transition).toBe('fade');
+    expect(screen.getByText('hero resultImage')).toBeTruthy();
   });
 
   it.each([

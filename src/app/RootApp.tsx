@@ -5,6 +5,7 @@ import { AppRouteObserver, routeObserverKey } from '@/app/route-observer';
 import { appRoutes, type RouteEntry } from '@/app/routes';
 import { AppErrorBoundary } from '@/app/StartupErrorScreen';
 import { loadPrefBool } from '@/core/prefs';
+import { loadLocale, SUPPORTED_LANGUAGE } from '@/i18n/strings';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
@@ -53,6 +54,8 @@ export function RootApp({
 
 /** The root application: first route "/" once the privacy step was passed, else "/privacy". */
 export function buildRootApp(): ReactElement {
+  // English is the only locale offered, whatever the device's language
+  loadLocale(SUPPORTED_LANGUAGE);
   const routes = appRoutes();
   const navigator = createRootNavigator(routes, loadPrefBool('agree_privacy') ? '/' : '/privacy');
   return (

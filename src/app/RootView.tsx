@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { RouteContext, type RouteContextValue } from '@/app/route-context';
-import { buildPage, type RouteEntry } from '@/app/routes';
+import { buildPage, parseRouteArgs, type RouteEntry } from '@/app/routes';
 import { endViewPhase, nextViewItems, type ViewItem } from '@/app/stack-view-model';
 import { theme } from '@/app/theme';
 import type { Clock, Timer } from '@/lib/clock';
@@ -80,11 +80,11 @@ interface LayerProps {
   onPhaseEnd: (route: AppRoute) => void;
 }
 
-function useLayerContext(item: ViewItem): RouteContextValue {
+function useLayerContext(item: ViewItem, args: unknown): RouteContextValue {
   const { route, isTop, covered, hasRouteBelow } = item;
   return useMemo(
-    () => ({ route, isTop, isVisible: !covered, hasRouteBelow }),
-    [route, isTop, covered, hasRouteBelow],
+    () => ({ route, args, isTop, isVisible: !covered, hasRouteBelow }),
+    [route, args, isTop, covered, hasRouteBelow],
   );
 }
 
@@ -94,8 +94,9 @@ const PageLayer = memo(function PageLayer({
   onPhaseEnd,
 }: LayerProps & { routes: readonly RouteEntry[] }) {
   const { route } = item;
-  const context = useLayerContext(item);
-  const page = useMemo(() => buildPage(routes, route), [routes, route]);
+  const args = useMemo(() => parseRouteArgs(routes, route), [routes, route]);
+  const context = useLayerContext(item, args);
+  const page = useMemo(() => buildPage(routes, route, args), [routes, route, args]);
   const away = item.covered || item.phase === 'leave' || item.phase === 'under';
   return (
     <section
@@ -121,7 +122,7 @@ const PageLayer = memo(function PageLayer({
 const OverlayLayer = memo(function OverlayLayer({ item, onPhaseEnd }: LayerProps) {
   const { route } = item;
   const overlay = route.overlay;
-  const context = useLayerContext(item);
+  const context = useLayerContext(item, route.args);
   const body = useMemo(() => overlay?.render(route) as ReactNode, [overlay, route]);
   if (!overlay) return null;
   const away = item.covered || item.phase === 'leave';

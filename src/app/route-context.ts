@@ -3,6 +3,8 @@ import type { AppRoute } from '@/lib/navigation/navigator';
 
 export interface RouteContextValue {
   route: AppRoute;
+  /** the route's arguments, as its parser of the route table read them (overlays: as given) */
+  args: unknown;
   /** the route is the top-most one of the stack (nothing, not even a dialog, stands above it) */
   isTop: boolean;
   /** no page stands above it (dialogs may); a covered page is hidden but stays mounted */
@@ -22,6 +24,11 @@ function useRouteContext(): RouteContextValue {
 /** The route the calling page or overlay belongs to. */
 export function useRoute(): AppRoute {
   return useRouteContext().route;
+}
+
+/** The arguments of the calling page's route; `T` is the route's type in `RouteArgs`. */
+export function useRouteArgs<T>(): T {
+  return useRouteContext().args as T;
 }
 
 /** Whether the calling page is the top-most route. */

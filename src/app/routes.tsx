@@ -41,10 +41,23 @@ export function appRoutes(): RouteEntry[] {
   ];
 }
 
-/** Builds the page of a named route, parsing its arguments first. */
-export function buildPage(table: readonly RouteEntry[], route: AppRoute): ReactNode {
+function entryOf(table: readonly RouteEntry[], route: AppRoute): RouteEntry {
   const found = table.find((e) => e.name === route.name);
   if (!found) throw new Error(`no route named "${String(route.name)}"`);
-  const parse = routeArgParsers[found.name] as (raw: unknown) => RouteArgs[AppRouteName];
-  return found.build(parse(route.args), route);
+  return found;
+}
+
+/** Reads a named route's arguments with the parser of its route; a wrong type throws. */
+export function parseRouteArgs(table: readonly RouteEntry[], route: AppRoute): RouteArgs[AppRouteName] {
+  const parse = routeArgParsers[entryOf(table, route).name] as (raw: unknown) => RouteArgs[AppRouteName];
+  return parse(route.args);
+}
+
+/** Builds the page of a named route from its parsed arguments. */
+export function buildPage(
+  table: readonly RouteEntry[],
+  route: AppRoute,
+  args: RouteArgs[AppRouteName],
+): ReactNode {
+  return entryOf(table, route).build(args, route);
 }

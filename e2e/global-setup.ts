@@ -1,0 +1,83 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type BrowserServer, chromium } from 'playwright-core';
+import type { TestProject } from 'vitest/node';
+import { buildApp, projectRoot } from '../scripts/build-app.ts';
+import { chromiumArgs, chromiumSandbox, findChromium, NO_CHROMIUM_HELP } from '../scripts/chromium.ts';
+import { freePort, type StaticServer, serveDirectory } from './static-server.ts';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    appUrl: string;
+    serviceUrl: string;
+    browserEndpoint: string;
+  }
+}
+
+interface LocalService {
+  url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Once per run: builds the app against a local service port, serves the build, starts the local service
+ * (when it exists) and one Chromium that every test file connects to.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(NO_CHROMIUM_HELP);
+
+  const servicePort = await freePort();
+  const serviceBase = `http://127.0.0.1:${servicePort}`;
+  const outDir = join(projectRoot, '.e2e-build');
+  await buildApp({
+    outDir,
+    mode: 'development',
+    env: {
+      INKVALE_JOB_URL: `${serviceBase}/job`,
+      INKVALE_ACCOUNT_URL: `${serviceBase}/account`,
+      INKVALE_SUBSCRIPTION_URL: `${serviceBase}/sub`,
+      INKVALE_COS_DOMAIN: `127.0.0.1:${servicePort}/cos`,
+      INKVALE_SITE_URL: `${serviceBase}/site`,
+      INKVALE_STORE_URL: `${serviceBase}/store`,
+    },
+  });
+
+  const stops: (() => Promise<unknown>)[] = [];
+  try {
+    const app: StaticServer = await serveDirectory(outDir);
+    stops.push(() => app.close());
+
+    let serviceUrl = serviceBase;
+    const serviceFile = join(projectRoot, 'local-service', 'server.ts');
+    if (existsSync(serviceFile)) {
+      const module = (await import(pathToFileURL(serviceFile).href)) as {
+        startLocalService(options: { port: number }): Promise<LocalService>;
+      };
+      const service = await module.startLocalService({ port: servicePort });
+      serviceUrl = service.url;
+      stops.push(() => service.close());
+    }
+
+    const browser: BrowserServer = await chromium.launchServer({
+      executablePath,
+      headless: true,
+      chromiumSandbox: chromiumSandbox(),
+      args: chromiumArgs,
+    });
+    stops.push(() => browser.close());
+
+    project.provide('appUrl', app.url);
+    project.provide('serviceUrl', serviceUrl);
+    project.provide('browserEndpoint', browser.wsEndpoint());
+  } catch (error) {
+    await stopAll(stops);
+    throw error;
+  }
+  return () => stopAll(stops);
+}
+
+async function stopAll(stops: (() => Promise<unknown>)[]): Promise<void> {
+  for (const stop of stops.reverse()) await stop().catch(() => undefined);
+}
