@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { PromptTextController } from '@/pages/creation/PromptTextController';
 import { cutToLength, limitEdit } from '@/pages/creation/prompt-text';
 
+const hasLoneSurrogate = (text: string) =>
+  /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+
 const FACE = '😀'; // two code units
 const FAMILY = '👩‍👩‍👧'; // several code points joined into one symbol (8 code units)
 
@@ -17,7 +20,7 @@ describe('cutting a prompt to its maximum', () => {
     const cut = cutToLength(text, max);
     expect(cut).toBe(expected);
     expect(cut.length).toBeLessThanOrEqual(max);
-    expect(cut.isWellFormed()).toBe(true);
+    expect(hasLoneSurrogate(cut)).toBe(false);
   });
 });
 
@@ -50,7 +53,7 @@ describe('typing against the maximum', () => {
   ])('%s', (_case, before, after, max, expected) => {
     const result = limitEdit(before, after, max);
     expect(result).toBe(expected);
-    expect(result.isWellFormed()).toBe(true);
+    expect(hasLoneSurrogate(result)).toBe(false);
   });
 });
 
