@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { StyleItem } from '@/core/style-config';
 import { Broadcast } from '@/lib/broadcast';
 import { settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
@@ -12,7 +13,6 @@ import {
   type StyleSelectRequest,
   type TextJobRequest,
 } from '@/pages/creation/PromptHomeController';
-import type { StyleItem } from '@/pages/creation/style-item';
 import { checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
 
 const style = (styleId: string, name: string, styleType = '1'): StyleItem => ({

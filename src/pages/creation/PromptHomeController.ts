@@ -1,3 +1,4 @@
+import type { StyleItem } from '@/core/style-config';
 import { appStrings } from '@/i18n/strings';
 import { type Subscription, SubscriptionBag } from '@/lib/broadcast';
 import { errorText, log } from '@/lib/log';
@@ -8,7 +9,6 @@ import {
   PromptTextController,
   SHORT_PROMPT_MAX_LENGTH,
 } from '@/pages/creation/PromptTextController';
-import type { StyleItem } from '@/pages/creation/style-item';
 
 /** A body placement of the placement row; only its size reaches a job. */
 export interface PlacementEntry {

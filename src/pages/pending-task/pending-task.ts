@@ -1,3 +1,6 @@
+import { appNavigator } from '@/lib/navigation/app-navigator';
+import { findUnreadTaskByType, openGenerating } from '@/service/job-service';
+
 /** The fields of an unread job that the check reads. */
 export interface UnreadTaskLike {
   taskId: string;
@@ -16,12 +19,19 @@ export interface PendingTaskDeps {
   openTaskResult(taskId: string): unknown;
 }
 
+/** The check against the app's job service and navigator. */
+export const appPendingTaskDeps: PendingTaskDeps = {
+  findUnreadTaskByType: (taskType) => findUnreadTaskByType(taskType),
+  openGenerating: (taskType) => openGenerating(taskType),
+  openTaskResult: (taskId) => appNavigator().push('/taskResult', taskId),
+};
+
 /**
  * Keeps the user to one unread job per task type. Answers true when nothing stands in the way of a
  * new job; otherwise opens the page of the existing job (without waiting for it) and answers false,
  * and the caller stops.
  */
-export function checkPendingTask(taskType: number, deps: PendingTaskDeps): boolean {
+export function checkPendingTask(taskType: number, deps: PendingTaskDeps = appPendingTaskDeps): boolean {
   const task = deps.findUnreadTaskByType(taskType);
   if (!task) return true;
   if (task.status === 0) {

@@ -1,1 +1,0 @@
-export type { StyleItemArg as StyleItem } from '@/app/route-args';
