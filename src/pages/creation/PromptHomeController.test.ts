@@ -13,6 +13,8 @@ import {
   type StyleSelectRequest,
   type TextJobRequest,
 } from '@/pages/creation/PromptHomeController';
+import { applyRandomPrompt } from '@/pages/creation/random-prompts';
+import { tileMargins } from '@/pages/creation/StyleStrip';
 import { checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
 
 const style = (styleId: string, name: string, styleType = '1'): StyleItem => ({
@@ -425,5 +427,42 @@ describe('More', () => {
     expect(env.submits).toHaveLength(1);
     expect(env.submits[0]?.count).toBe(2);
     expect(JSON.parse(env.submits[0]?.extra ?? '')).toEqual({ usePoints: 2 });
+  });
+});
+
+describe('Random', () => {
+  const idea = (en: string, styleName: string) => ({ prompts: { en }, styleName });
+
+  it.each([
+    ['fills the prompt and selects its style', 'Realism', 'a stag at dusk', 6],
+    ['keeps the style when no style has that name', 'Biomechanical', 'a stag at dusk', 1],
+    ['ends empty when the style of type 7 shortens the maximum', 'Script', '', 4],
+  ])('%s', (_case, styleName, expected, index) => {
+    const env = started();
+    env.controller.selectStyle('101', null, false);
+    applyRandomPrompt([idea('a stag at dusk', styleName)], () => 0, env.prompt, env.controller);
+    expect(env.prompt.text.value).toBe(expected);
+    expect(env.controller.selectedStyleIndex.value).toBe(index);
+  });
+
+  it('cuts an idea longer than the maximum', () => {
+    const env = started();
+    env.controller.selectStyle('105', null, false);
+    applyRandomPrompt([idea('x'.repeat(60), 'Lettering')], () => 0, env.prompt, env.controller);
+    expect(env.prompt.text.value).toHaveLength(48);
+  });
+});
+
+describe('style strip geometry', () => {
+  it.each([
+    // index, selected, left, right
+    [0, 0, 0, 0],
+    [1, 0, 0, 6],
+    [0, 2, 6, 6],
+    [1, 2, 0, 0],
+    [2, 2, 0, 0],
+    [3, 2, 0, 6],
+  ])('tile %i with %i selected has margins %i / %i', (index, selected, left, right) => {
+    expect(tileMargins(index, selected)).toEqual({ left, right });
   });
 });

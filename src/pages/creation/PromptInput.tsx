@@ -4,7 +4,7 @@ import { appStrings } from '@/i18n/strings';
 import { useObservable } from '@/lib/react/useObservable';
 import { findPromptHomeController } from '@/pages/creation/PromptHomeController';
 import type { PromptTextController } from '@/pages/creation/PromptTextController';
-import { loadRandomPrompts, pickRandomPrompt } from '@/pages/creation/random-prompts';
+import { applyRandomPrompt, loadRandomPrompts } from '@/pages/creation/random-prompts';
 import { readAssetText } from '@/pages/creation/read-asset';
 
 interface PromptInputProps {
@@ -36,13 +36,8 @@ export function PromptInput({ controller, random = Math.random }: PromptInputPro
     };
   }, [controller]);
 
-  const onRandomTapped = () => {
-    const picked = pickRandomPrompt(randomPrompts.current, random);
-    if (!picked) return;
-    controller.setPromptText(picked.text);
-    // the text goes in first: a style that changes the maximum then empties it again
-    findPromptHomeController()?.selectStyle(null, picked.styleName, true);
-  };
+  const onRandomTapped = () =>
+    applyRandomPrompt(randomPrompts.current, random, controller, findPromptHomeController());
 
   return (
     <div className="prompt-input" data-testid="prompt-input">

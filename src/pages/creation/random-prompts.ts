@@ -1,4 +1,5 @@
 import { errorText, log } from '@/lib/log';
+import type { PromptTextController } from '@/pages/creation/PromptTextController';
 
 /** The shipped list of prompt ideas. */
 export const RANDOM_PROMPTS_ASSET = 'assets/json/random.json';
@@ -38,4 +39,25 @@ export function pickRandomPrompt(entries: readonly unknown[], random: () => numb
   const text = (prompts as Record<string, unknown>).en;
   if (typeof text !== 'string') return null;
   return { text, styleName };
+}
+
+/** What Random needs of the Creation tab: its style selection by name. */
+export interface StyleSelector {
+  selectStyle(id: string | null, name: string | null, scroll: boolean): void;
+}
+
+/**
+ * The Random chip: a picked idea goes into the field first, then its style is selected by name. A
+ * style that changes the maximum length therefore empties the field again.
+ */
+export function applyRandomPrompt(
+  entries: readonly unknown[],
+  random: () => number,
+  prompt: PromptTextController,
+  home: StyleSelector | null,
+): void {
+  const picked = pickRandomPrompt(entries, random);
+  if (!picked) return;
+  prompt.setPromptText(picked.text);
+  home?.selectStyle(null, picked.styleName, true);
 }
