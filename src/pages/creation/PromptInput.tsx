@@ -16,6 +16,7 @@ interface PromptInputProps {
 export function PromptInput({ controller, random = Math.random }: PromptInputProps) {
   const text = useObservable(controller.text);
   const focused = useObservable(controller.focusNode.hasFocus);
+  const maxLength = useObservable(controller.limit);
   const [length, setLength] = useState(() => controller.text.value.length);
   const randomPrompts = useRef<unknown[]>([]);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -79,7 +80,7 @@ export function PromptInput({ controller, random = Math.random }: PromptInputPro
       {focused ? (
         <div className="prompt-input__counter-row">
           <span className="prompt-input__counter" data-testid="prompt-counter">
-            {length}/{controller.maxLength}
+            {length}/{maxLength}
           </span>
           <button
             type="button"

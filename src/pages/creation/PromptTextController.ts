@@ -40,17 +40,18 @@ export class PromptTextController {
   readonly text = new Observable('');
   readonly focusNode = new FocusNode();
   readonly lengthListeners: ((length: number) => void)[] = [];
-  #maxLength = PROMPT_MAX_LENGTH;
+  /** the maximum as the counter shows it */
+  readonly limit = new Observable(PROMPT_MAX_LENGTH);
 
   get maxLength(): number {
-    return this.#maxLength;
+    return this.limit.value;
   }
 
   /** A different maximum empties the prompt first; the same maximum keeps it. */
   setMaxLength(max: number): void {
-    if (max === this.#maxLength) return;
+    if (max === this.limit.value) return;
     this.clearPrompt();
-    this.#maxLength = max;
+    this.limit.value = max;
   }
 
   clearPrompt(): void {
@@ -60,14 +61,14 @@ export class PromptTextController {
 
   /** Puts a text into the field, cut to the maximum at a character boundary. */
   setPromptText(text: string): void {
-    const next = cutToLength(text, this.#maxLength);
+    const next = cutToLength(text, this.limit.value);
     this.text.value = next;
     this.#announce(next.length);
   }
 
   /** An edit in the field; typing past the maximum does nothing. Answers the text the field keeps. */
   onEdited(edited: string): string {
-    const next = limitEdit(this.text.value, edited, this.#maxLength);
+    const next = limitEdit(this.text.value, edited, this.limit.value);
     this.text.value = next;
     this.#announce(next.length);
     return next;
