@@ -94,9 +94,9 @@ export class StripScroll {
   maxScrollExtent = 0;
 
   jumpTo(offset: number): void {
-    this.offset.value = offset;
     // announce also an unchanged target: the user may have scrolled away from it by hand
-    this.offset.notify();
+    if (this.offset.value === offset) this.offset.notify();
+    else this.offset.value = offset;
   }
 }
 
