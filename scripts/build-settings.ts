@@ -11,4 +11,5 @@ export const requiredSettings = [
   'INKVALE_SITE_URL',
   'INKVALE_STORE_URL',
   'INKVALE_FEEDBACK_EMAIL',
+  'INKVALE_SEED_STYLE_PIC',
 ] as const;

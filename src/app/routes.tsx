@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
+import { HomePage } from '@/pages/home/HomePage';
+import { LaunchPage } from '@/pages/launch/LaunchPage';
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -25,9 +27,9 @@ const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 /** The app's routes, in table order. Names outside this table are not routed. */
 export function appRoutes(): RouteEntry[] {
   return [
-    entry('/', placeholder('/')),
+    entry('/', (_args, route) => <LaunchPage route={route} />),
     entry('/privacy', placeholder('/privacy')),
-    entry('/home', placeholder('/home')),
+    entry('/home', (_args, route) => <HomePage route={route} />),
     entry('/magicStyle', placeholder('/magicStyle')),
     entry('/imageCrop', placeholder('/imageCrop')),
     entry('/imageMagic', placeholder('/imageMagic')),

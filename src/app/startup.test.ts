@@ -24,14 +24,20 @@ vi.mock('@/core/identity', async (original) => {
   const real = await original<typeof import('@/core/identity')>();
   return { ...real, loadDeviceIdentity: vi.fn(() => record('loadDeviceIdentity')) };
 });
+vi.mock('@/core/analytics', async (original) => {
+  const real = await original<typeof import('@/core/analytics')>();
+  return { ...real, initAnalytics: vi.fn(() => record('initAnalytics')) };
+});
 vi.mock('@/app/pending-steps', async (original) => {
   const real = await original<typeof import('@/app/pending-steps')>();
   return {
     ...real,
-    initAnalytics: vi.fn(() => record('initAnalytics')),
     initAds: vi.fn(() => record('initAds')),
-    setUpHttpClients: vi.fn(() => record('setUpHttpClients')),
   };
+});
+vi.mock('@/service/http', async (original) => {
+  const real = await original<typeof import('@/service/http')>();
+  return { ...real, setUpHttpClients: vi.fn(() => record('setUpHttpClients')) };
 });
 
 /** a step that takes a few turns of the event loop, so a chain that does not await it shows */

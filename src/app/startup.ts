@@ -1,29 +1,23 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
-import {
-  initAds,
-  initAnalytics,
-  initRemoteConfig,
-  initStyleConfigs,
-  limitImageCache,
-  loginUser,
-  reportUserInfo,
-  setUpHttpClients,
-  setUpObjectStore,
-  startTaskService,
-  trackFirstOpenDay,
-} from '@/app/pending-steps';
+import { initAds, limitImageCache, setUpObjectStore, startTaskService } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
+import { installAppDialogs } from '@/components/dialogs';
+import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
 import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
+import { initRemoteConfig } from '@/core/remote-config';
+import { initStyleConfigs } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
 import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
+import { loginUser, reportUserInfo } from '@/service/api';
+import { setUpHttpClients } from '@/service/http';
 
 /** One named step of start-up. */
 export interface StartupStep {
@@ -42,7 +36,7 @@ export const initChainSteps: readonly StartupStep[] = [
   { name: 'loadDeviceIdentity', run: loadDeviceIdentity },
   { name: 'initAnalytics', run: initAnalytics },
   { name: 'initAds', run: initAds },
-  { name: 'setUpHttpClients', run: setUpHttpClients },
+  { name: 'setUpHttpClients', run: () => setUpHttpClients() },
 ];
 
 /** Started in this order, once the user has passed the privacy step; none waits for another. */
@@ -50,7 +44,7 @@ export const postPrivacySteps: readonly StartupStep[] = [
   { name: 'initRemoteConfig', run: initRemoteConfig },
   { name: 'initUserState', run: () => initUserState() },
   { name: 'startTaskService', run: startTaskService },
-  { name: 'initStyleConfigs', run: initStyleConfigs },
+  { name: 'initStyleConfigs', run: () => initStyleConfigs() },
   { name: 'reportUserInfo', run: reportUserInfo },
   { name: 'setUpObjectStore', run: setUpObjectStore },
 ];
@@ -149,6 +143,7 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
     root.render(createElement(StartupErrorScreen, { error }));
     return root;
   }
+  installAppDialogs();
   root.render(buildRootApp());
   if (import.meta.env.MODE === 'development') installTestHook();
   void runAfterShow(options.afterShow);

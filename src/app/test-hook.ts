@@ -1,4 +1,6 @@
 import { routeObserverKey } from '@/app/route-observer';
+import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
+import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
@@ -17,6 +19,7 @@ function testHook() {
     database: appDatabase,
     prefs,
     routeNames: () => [...registry.get(routeObserverKey).routeNames],
+    shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
   };
 }
 

@@ -16,6 +16,8 @@ export interface BuildSettings {
   readonly siteUrl: string;
   readonly storeUrl: string;
   readonly feedbackEmail: string;
+  /** preview picture of the built-in style shown before the style list arrives */
+  readonly seedStylePic: string;
 }
 
 const env = import.meta.env as Record<string, string | undefined>;
@@ -33,6 +35,7 @@ export const buildSettings: BuildSettings = {
   siteUrl: env.INKVALE_SITE_URL ?? '',
   storeUrl: env.INKVALE_STORE_URL ?? '',
   feedbackEmail: env.INKVALE_FEEDBACK_EMAIL ?? '',
+  seedStylePic: env.INKVALE_SEED_STYLE_PIC ?? '',
 };
 
 /** Package information baked in at build time (name and version code of the Android package). */

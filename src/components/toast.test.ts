@@ -1,0 +1,46 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { showToast } from '@/components/toast';
+import { FakeClock } from '@/lib/fake-clock';
+import { clockKey, registry } from '@/lib/registry';
+
+let clock: FakeClock;
+
+beforeEach(() => {
+  registry.reset();
+  clock = new FakeClock();
+  registry.provide(clockKey, clock);
+  document.body.innerHTML = '<div class="app-root"></div>';
+});
+
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const toasts = () => [...document.querySelectorAll('[data-testid="toast"]')].map((t) => t.textContent);
+
+describe('showToast', () => {
+  it('shows a short message in its own layer outside the page stack, for 2 s', async () => {
+    showToast('save success!', 'center');
+    const toast = document.querySelector('[data-testid="toast"]');
+    expect(toast?.textContent).toBe('save success!');
+    expect(toast?.closest('.app-root')).toBeNull();
+    expect(document.querySelector('.toast-layer')?.getAttribute('data-position')).toBe('center');
+    await clock.advance(1999);
+    expect(toasts()).toEqual(['save success!']);
+    await clock.advance(1);
+    expect(toasts()).toEqual([]);
+  });
+
+  it('a newer toast takes the place of the one on screen, at the bottom by default', async () => {
+    showToast('Copled to Clipboard');
+    await clock.advance(1500);
+    showToast('thanks for your feedback!');
+    expect(toasts()).toEqual(['thanks for your feedback!']);
+    expect(document.querySelector('.toast-layer')?.getAttribute('data-position')).toBe('bottom');
+    await clock.advance(1500);
+    expect(toasts()).toEqual(['thanks for your feedback!']);
+    await clock.advance(500);
+    expect(toasts()).toEqual([]);
+  });
+});

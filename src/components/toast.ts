@@ -1,0 +1,3 @@
+import './toast.css';
+
+export { showToast } from '@/core/app-utils-toast';

@@ -1,0 +1,150 @@
+import { buildSettings } from '@/core/settings';
+import { appStrings } from '@/i18n/strings';
+import type { SubscriptionBag } from '@/lib/broadcast';
+import { errorText, log } from '@/lib/log';
+import { appClock, registry, ServiceKey } from '@/lib/registry';
+import { type AppSettingsPort, DeviceAppSettings } from '@/platform/app-settings';
+import { DeviceNetworkState, type NetworkStatePort } from '@/platform/network-state';
+import { DeviceOutsideLinks, type OutsideLinksPort } from '@/platform/outside-links';
+import { DeviceSystemBars, type SystemBarsPort } from '@/platform/status-bar';
+
+export const networkStateKey = new ServiceKey<NetworkStatePort>('network state');
+export const systemBarsKey = new ServiceKey<SystemBarsPort>('system bars');
+export const outsideLinksKey = new ServiceKey<OutsideLinksPort>('outside links');
+export const appSettingsKey = new ServiceKey<AppSettingsPort>('app settings');
+
+function port<T>(key: ServiceKey<T>, make: () => T): T {
+  return registry.find(key) ?? registry.provide(key, make());
+}
+
+/** What the common dialog takes; the view layer presents it (see `dialogPresenterKey`). */
+export interface AppDialogRequest {
+  confirmText: string;
+  content: string;
+  imageAsset: string;
+  title: string;
+  cancelText?: string;
+  onCancel?: () => void;
+  contentColor?: string;
+  linkText?: string;
+  barrierDismissible?: boolean;
+  onConfirm?: () => void;
+  onLink?: () => void;
+}
+
+/** Shows the common dialog; the components layer provides it, so this module stays free of view code. */
+export interface DialogPresenter {
+  showAppDialog(request: AppDialogRequest): Promise<void>;
+}
+
+export const dialogPresenterKey = new ServiceKey<DialogPresenter>('dialog presenter');
+
+/** Something that may have left the screen, such as the route of the page that asks. */
+export interface PageContext {
+  readonly isActive: boolean;
+}
+
+export const NO_NETWORK_IMAGE = 'assets/images/icon_no_network.png';
+
+/**
+ * The check before every job and upload. Without a connection it explains with the no-network dialog
+ * (on a page still on screen) and answers false. A failure to ask counts as connected.
+ */
+export async function checkNetworkOrExplain(context?: PageContext): Promise<boolean> {
+  let type: string;
+  try {
+    type = await port(networkStateKey, () => new DeviceNetworkState()).connectionType();
+  } catch (error) {
+    log(`checkNetwork Error: ${errorText(error)}`);
+    return true;
+  }
+  if (type !== 'none') return true;
+  if (context && !context.isActive) return false;
+  const presenter = registry.find(dialogPresenterKey);
+  if (!presenter) {
+    log('checkNetwork: no dialog presenter');
+    return false;
+  }
+  void presenter.showAppDialog({
+    confirmText: appStrings.Settings,
+    content: '',
+    imageAsset: NO_NETWORK_IMAGE,
+    title: appStrings.NoNetWorkTip,
+    onConfirm: openWirelessSettings,
+  });
+  return false;
+}
+
+/** Dark system bars with light icons; every page applies it when it opens. */
+export function applySystemUiStyle(): void {
+  void port(systemBarsKey, () => new DeviceSystemBars())
+    .applyDarkStyle()
+    .catch((error) => log(`applySystemUiStyle Error: ${errorText(error)}`));
+}
+
+/** Opens an address in another app (browser, mail, store). */
+export async function openExternalUrl(url: string): Promise<void> {
+  try {
+    await port(outsideLinksKey, () => new DeviceOutsideLinks()).open(url);
+  } catch (error) {
+    log(`Error opening browser: ${errorText(error)}`);
+  }
+}
+
+export function openPrivacyPolicy(): void {
+  void openExternalUrl(`${buildSettings.siteUrl}/3/privacy`);
+}
+
+export function openTermsOfUse(): void {
+  void openExternalUrl(`${buildSettings.siteUrl}/3/term`);
+}
+
+/** A mail to `address` in the mail app. */
+export function openMail(address: string, subject: string): void {
+  void openExternalUrl(`mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subject)}`);
+}
+
+/** The app's page in the store. */
+export function openStorePage(): void {
+  void openExternalUrl(buildSettings.storeUrl);
+}
+
+/** This app's page in the system settings; in the browser nothing is visible. */
+export async function openAppSettings(): Promise<void> {
+  try {
+    await port(appSettingsKey, () => new DeviceAppSettings()).openAppSettings();
+  } catch (error) {
+    log(`openAppSettings Error: ${errorText(error)}`);
+  }
+}
+
+export function openWirelessSettings(): void {
+  void port(appSettingsKey, () => new DeviceAppSettings())
+    .openWirelessSettings()
+    .catch((error) => log(`openWirelessSettings Error: ${errorText(error)}`));
+}
+
+/** Today's local date as "yyyy-MM-dd". */
+export function todayDateString(): string {
+  const today = new Date(appClock().now());
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+}
+
+function framed(level: string, message: string): string {
+  const rule = '─'.repeat(40);
+  return `┌${rule}\n│ ${level} ${message.split('\n').join('\n│ ')}\n└${rule}`;
+}
+
+export function logDebug(message: string): void {
+  log(framed('DEBUG', message));
+}
+
+export function logInfo(message: string): void {
+  log(framed('INFO', message));
+}
+
+/** Cancels every stream subscription a page holds (its controller calls it on dispose). */
+export function cancelPageSubscriptions(page: { subscriptions: SubscriptionBag }): void {
+  page.subscriptions.cancelAll();
+}

@@ -1,0 +1,65 @@
+import { isLoadingShown } from '@/components/dialogs';
+import { isFullScreenAdShowing } from '@/core/ads-position';
+import { reportAppPaused, reportAppResumed } from '@/core/analytics';
+import { log } from '@/lib/log';
+import { appNavigator } from '@/lib/navigation/app-navigator';
+import { registry, ServiceKey } from '@/lib/registry';
+import { type AppState, type AppStatePort, DeviceAppState } from '@/platform/app-state';
+
+export const appStatePortKey = new ServiceKey<AppStatePort>('app state');
+
+export interface ForegroundSituation {
+  fullScreenAdShowing: boolean;
+  loadingShown: boolean;
+  /** name of the top-most page */
+  currentRoute: string | null;
+}
+
+export type ForegroundAction = 'pushHotLaunch' | 'stay';
+
+/**
+ * What a return to the foreground does. An ad on screen (its closing brings the app back), a launch page
+ * already on top, or the loading overlay (its owner will close it) leave everything as it is.
+ */
+export function foregroundAction(situation: ForegroundSituation): ForegroundAction {
+  if (situation.fullScreenAdShowing) return 'stay';
+  if (situation.loadingShown) return 'stay';
+  if (situation.currentRoute === '/') return 'stay';
+  return 'pushHotLaunch';
+}
+
+/** Hears the whole app going to the background and coming back. */
+export class AppLifecycleReactor {
+  readonly subscription: { cancel(): void };
+
+  constructor(port: AppStatePort) {
+    // lives as long as the process
+    this.subscription = port.listen((state) => this.onAppStateChanged(state));
+  }
+
+  onAppStateChanged(state: AppState): void {
+    log(`appStateStream ${state}`);
+    if (state === 'background') {
+      reportAppPaused();
+      return;
+    }
+    reportAppResumed();
+    const navigator = appNavigator();
+    const action = foregroundAction({
+      fullScreenAdShowing: isFullScreenAdShowing(),
+      loadingShown: isLoadingShown(),
+      currentRoute: navigator.currentName,
+    });
+    if (action === 'pushHotLaunch') void navigator.push('/', { hotLauncher: true });
+  }
+}
+
+const reactorKey = new ServiceKey<AppLifecycleReactor>('app lifecycle reactor');
+
+/** Called when "/home" opens; the subscription is made once per process however often "/home" opens. */
+export function startAppStateListener(): AppLifecycleReactor {
+  const existing = registry.find(reactorKey);
+  if (existing) return existing;
+  const port = registry.find(appStatePortKey) ?? registry.provide(appStatePortKey, new DeviceAppState());
+  return registry.provide(reactorKey, new AppLifecycleReactor(port));
+}

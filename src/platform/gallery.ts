@@ -1,0 +1,98 @@
+import { Capacitor } from '@capacitor/core';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+
+export type PermissionAnswer = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
+
+/** The phone's picture gallery. */
+export interface GalleryPort {
+  /** status of the storage permission needed on old Android versions */
+  storagePermission(): Promise<PermissionAnswer>;
+  requestStoragePermission(): Promise<PermissionAnswer>;
+  /** stores an encoded picture; answers whether it was stored */
+  saveImage(bytes: Uint8Array, fileName: string): Promise<boolean>;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function mimeOf(bytes: Uint8Array): string {
+  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
+  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
+  return 'application/octet-stream';
+}
+
+/**
+ * On the device the picture goes to the shared Pictures folder through the file plugin (which asks for
+ * the storage permission where the OS still needs one); in the browser it is offered as a download.
+ */
+export class DeviceGallery implements GalleryPort {
+  async storagePermission(): Promise<PermissionAnswer> {
+    if (!Capacitor.isNativePlatform()) return 'granted';
+    const { publicStorage } = await Filesystem.checkPermissions();
+    return publicStorage === 'granted'
+      ? 'granted'
+      : publicStorage === 'denied'
+        ? 'permanentlyDenied'
+        : 'denied';
+  }
+
+  async requestStoragePermission(): Promise<PermissionAnswer> {
+    if (!Capacitor.isNativePlatform()) return 'granted';
+    const { publicStorage } = await Filesystem.requestPermissions();
+    return publicStorage === 'granted' ? 'granted' : 'denied';
+  }
+
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<boolean> {
+    if (Capacitor.isNativePlatform()) {
+      await Filesystem.writeFile({
+        path: `Pictures/Inkvale/${fileName}`,
+        data: toBase64(bytes),
+        directory: Directory.ExternalStorage,
+        recursive: true,
+      });
+      return true;
+    }
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(bytes) }));
+    try {
+      const link = document.createElement('a');
+      link.href = url;
+      link.download = fileName;
+      link.style.display = 'none';
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
+    } finally {
+      // the download has taken its copy once click() returns
+      setTimeout(() => URL.revokeObjectURL(url), 1000);
+    }
+    return true;
+  }
+}
+
+export class MemoryGallery implements GalleryPort {
+  readonly saved: Array<{ fileName: string; bytes: Uint8Array }> = [];
+  permission: PermissionAnswer = 'granted';
+  answerToRequest: PermissionAnswer = 'granted';
+  requests = 0;
+  failure: Error | null = null;
+
+  async storagePermission(): Promise<PermissionAnswer> {
+    return this.permission;
+  }
+
+  async requestStoragePermission(): Promise<PermissionAnswer> {
+    this.requests++;
+    this.permission = this.answerToRequest;
+    return this.answerToRequest;
+  }
+
+  async saveImage(bytes: Uint8Array, fileName: string): Promise<boolean> {
+    if (this.failure) throw this.failure;
+    this.saved.push({ fileName, bytes: bytes.slice() });
+    return true;
+  }
+}
