@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
+import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type LaunchedApp, type LaunchOptions, launchApp, waitForAppHook, waitForRoute } from './harness.ts';
+import {
+  type LaunchedApp,
+  type LaunchOptions,
+  launchApp,
+  topPage,
+  waitForAppHook,
+  waitForRoute,
+} from './harness.ts';
 
 let app: LaunchedApp | null = null;
 
@@ -166,5 +174,132 @@ describe('Creation tab', () => {
     await page.getByTestId('style-picker-page').waitFor();
     await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
     await page.screenshot({ path: 'test-results/screens/style-picker.png' });
+  });
+});
+
+// the poll loop asks about a job 5 to 15 s after its creation and then every 10 s
+const JOB_WAIT_MS = 40_000;
+const SCREENS = 'test-results/screens';
+
+/** Types an idea, picks the first placement and style, and presses Create. */
+async function createTextJob(page: Page, prompt: string): Promise<void> {
+  await page.getByTestId('prompt-field').fill(prompt);
+  await page.getByTestId('placement-tile').first().click();
+  await page.getByTestId('style-tile').first().click();
+  await page.getByTestId('creation-create').click();
+}
+
+const generatingProgress = async (page: Page) =>
+  Number(await page.getByTestId('generating-progress').getAttribute('data-progress'));
+
+const resultPage = (page: Page) => topPage(page).getByTestId('result-page');
+
+async function waitForResult(page: Page): Promise<void> {
+  await page.locator('.app-root[data-current-route="/taskResult"]').waitFor({ timeout: JOB_WAIT_MS });
+}
+
+const tileStates = (page: Page) =>
+  Promise.all(
+    [0, 1, 2, 3].map((i) => topPage(page).getByTestId(`result-tile-${i}`).getAttribute('data-state')),
+  );
+
+const routeNames = (page: Page) => page.evaluate(() => window.__inkvale?.routeNames());
+
+/** Takes a screenshot once no page is sliding in or out any more. */
+async function screenshot(page: Page, name: string): Promise<void> {
+  const moving = page.locator(
+    '[data-testid="page"][data-phase="enter"], [data-testid="page"][data-phase="leave"]',
+  );
+  await expect.poll(() => moving.count()).toBe(0);
+  await mkdir(SCREENS, { recursive: true });
+  await page.screenshot({ path: `${SCREENS}/${name}.png` });
+}
+
+describe('generating and result pages', () => {
+  beforeEach(async () => {
+    await control(inject('serviceUrl'), 'reset', {});
+  });
+
+  it.each([1, 4])(
+    'a job of %i images climbs on the generating page and lands on its result',
+    async (count) => {
+      app = await openCreationTab();
+      const { page, serviceUrl } = app;
+      await waitForAppHook(page);
+      await control(serviceUrl, 'next-job', { code: 200, images: count, pollsBeforeDone: 0 });
+      await createTextJob(page, 'a koi fish circling a lotus');
+      await waitForRoute(page, '/generating');
+      await expect.poll(() => generatingProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+      expect(await page.getByTestId('generating-tip').textContent()).not.toBe('');
+      if (count === 4) await screenshot(page, 'generating');
+
+      await waitForResult(page);
+      expect(await resultPage(page).getAttribute('data-state')).toBe('result');
+      await expect
+        .poll(() => tileStates(page), { timeout: 10_000 })
+        .toEqual([0, 1, 2, 3].map((i) => (i < count ? 'loaded' : 'more')));
+      const large = topPage(page).getByTestId('result-image');
+      expect(await large.getAttribute('data-url')).toContain(`${serviceUrl}/static/`);
+      await large.locator('img').waitFor();
+      // the generating page gave way to the result, so back leads to "/home"
+      expect(await routeNames(page)).toEqual(['/home', '/taskResult']);
+      await screenshot(page, `result-${count}`);
+      expect(app.pageErrors).toEqual([]);
+    },
+  );
+
+  it.each([
+    [10009, 'violation', 'Photo Violations'],
+    [500, 'failure', 'Too many people are generoted currently The server is overloded'],
+  ])('a job that ends with code %i shows the %s view', async (code, state, text) => {
+    app = await openCreationTab();
+    const { page, serviceUrl } = app;
+    await control(serviceUrl, 'next-job', { code, pollsBeforeDone: 0 });
+    await createTextJob(page, 'a dragon along the spine');
+    await waitForRoute(page, '/generating');
+    await waitForResult(page);
+    expect(await resultPage(page).getAttribute('data-state')).toBe(state);
+    expect(await topPage(page).getByText(text).isVisible()).toBe(true);
+    await screenshot(page, `result-${state}`);
+    await topPage(page).getByTestId('title-bar-back').click();
+    await waitForRoute(page, '/home');
+  });
+
+  it('the app reloaded while a job runs picks the job up again and shows its result', async () => {
+    app = await openCreationTab();
+    const { page, serviceUrl } = app;
+    await control(serviceUrl, 'next-job', { code: 200, images: 2, delayMs: 12_000, pollsBeforeDone: 0 });
+    await createTextJob(page, 'a swallow with a letter');
+    await waitForRoute(page, '/generating');
+    await expect.poll(() => generatingProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(15);
+
+    await page.reload();
+    await waitForRoute(page, '/home');
+    await page.getByTestId('style-tile').first().waitFor();
+    // with a text job unread, Create leads to that job instead of starting a new one
+    await page.getByTestId('creation-create').click();
+    await waitForRoute(page, '/generating');
+    // the estimate runs on the job's age, not on the page's
+    await expect.poll(() => generatingProgress(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(40);
+    await waitForResult(page);
+    await expect
+      .poll(() => tileStates(page), { timeout: 10_000 })
+      .toEqual(['loaded', 'loaded', 'more', 'more']);
+    expect((await submittedJobs(serviceUrl)).length).toBe(1);
+  });
+
+  it('back from the result page returns to the Creation tab with the prompt cleared', async () => {
+    app = await openCreationTab();
+    const { page, serviceUrl } = app;
+    await waitForAppHook(page);
+    await control(serviceUrl, 'next-job', { code: 200, images: 1, pollsBeforeDone: 0 });
+    await createTextJob(page, 'a compass rose');
+    await waitForResult(page);
+    expect(await resultPage(page).getAttribute('data-state')).toBe('result');
+    await topPage(page).getByTestId('title-bar-back').click();
+    await waitForRoute(page, '/home');
+    expect(await topPage(page).getByTestId('creation-tab').isVisible()).toBe(true);
+    expect(await page.getByTestId('prompt-field').inputValue()).toBe('');
+    expect(await routeNames(page)).toEqual(['/home']);
   });
 });
