@@ -151,10 +151,15 @@ describe('opening a result', () => {
     expect(calls).toContain('event Mask_resultshow');
   });
 
-  it('keeps the 3:4 default without stored parameters', () => {
-    const { controller } = setUp(textTask({ daoJson: '' }));
+  it.each([
+    ['no stored parameters', ''],
+    ['unreadable parameters', '{"width":'],
+  ])('keeps the 3:4 default with %s and still shows the result', (_label, daoJson) => {
+    stopLog = captureLog().stop;
+    const { controller } = setUp(textTask({ daoJson }));
     expect(controller.aspect).toBe(0.75);
     expect(controller.jobParams).toBeNull();
+    expect(controller.view).toBe('result');
   });
 });
 
