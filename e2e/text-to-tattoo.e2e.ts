@@ -302,4 +302,50 @@ describe('generating and result pages', () => {
     expect(await page.getByTestId('prompt-field').inputValue()).toBe('');
     expect(await routeNames(page)).toEqual(['/home']);
   });
+
+  it('a result page for a job the table does not hold still offers a way back', async () => {
+    app = await openCreationTab();
+    const { page } = app;
+    await waitForAppHook(page);
+    await page.evaluate(() => void window.__inkvale?.navigator().push('/taskResult', 'no-such-job'));
+    await waitForRoute(page, '/taskResult');
+    await expect.poll(() => resultPage(page).getAttribute('data-state')).toBe('missing');
+    await page.goBack();
+    await waitForRoute(page, '/home');
+  });
+
+  it('a brush result shows its image in the shape of the photo', async () => {
+    app = await openCreationTab();
+    const { page, appUrl } = app;
+    await waitForAppHook(page);
+    const imageUrl = new URL('assets/images/ic_generate_place.png', appUrl).href;
+    await page.evaluate(async (image) => {
+      const daoJson = JSON.stringify({
+        user_prompt: null,
+        style_name: 'Line',
+        style_id: '7',
+        width: 900,
+        height: 1200,
+        init_images: [image],
+        mask: image,
+        batch_size: 1,
+      });
+      await window.__inkvale
+        ?.database()
+        .run(
+          'INSERT INTO appTask (taskId, taskType, status, createTime, styleName, styleId, daoJson, images, unLocks, read, extra) VALUES (?, 0, 1, 0, ?, ?, ?, ?, ?, 0, ?)',
+          ['brush-1', 'Line', '7', daoJson, JSON.stringify([image]), '[true]', '{"usePoints":1}'],
+        );
+      void window.__inkvale?.navigator().push('/taskResult', 'brush-1');
+    }, imageUrl);
+    await waitForRoute(page, '/taskResult');
+    await expect.poll(() => resultPage(page).getAttribute('data-form')).toBe('photo');
+    const box = await topPage(page).getByTestId('result-image').boundingBox();
+    expect(box && Math.round((box.width / box.height) * 100) / 100).toBe(0.75);
+    await screenshot(page, 'result-photo');
+    const read = await page.evaluate(() =>
+      window.__inkvale?.database().all('SELECT read FROM appTask WHERE taskId = ?', ['brush-1']),
+    );
+    expect(read).toEqual([{ read: 1 }]);
+  });
 });
