@@ -122,12 +122,18 @@ describe('opening a result', () => {
     expect(captured.lines).toContain('结果页面：abc');
   });
 
-  it('stays on the page when marking read fails, and says so in the log', async () => {
+  it.each([
+    ['rejects', () => Promise.reject(new Error('disk full'))],
+    [
+      'throws',
+      () => {
+        throw new Error('disk full');
+      },
+    ],
+  ])('stays on the page when marking read %s, and says so in the log', async (_label, markTaskRead) => {
     const captured = captureLog();
     stopLog = captured.stop;
-    const { controller } = setUp(textTask(), {
-      markTaskRead: () => Promise.reject(new Error('disk full')),
-    });
+    const { controller } = setUp(textTask(), { markTaskRead });
     await settle();
     expect(controller.view).toBe('result');
     expect(captured.lines.some((l) => l.startsWith('markTaskRead Error:') && l.includes('disk full'))).toBe(

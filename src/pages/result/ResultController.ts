@@ -83,7 +83,12 @@ export class PlainResultController {
     const { task, deps } = this;
     log(`结果页面：${task.taskId}`);
     // seen whatever the outcome, so a new job of this kind may start from now on
-    deps.markTaskRead(task.taskId).catch((error) => log(`markTaskRead Error: ${errorText(error)}`));
+    const logReadError = (error: unknown) => log(`markTaskRead Error: ${errorText(error)}`);
+    try {
+      deps.markTaskRead(task.taskId).catch(logReadError);
+    } catch (error) {
+      logReadError(error);
+    }
     if (task.daoJson !== '') {
       try {
         const params = deps.parseJobParams(task.daoJson);
