@@ -1,6 +1,6 @@
-import type { MouseEvent } from 'react';
+import { type MouseEvent, useContext } from 'react';
 import './CreationTab.css';
-import { useRoute } from '@/app/route-context';
+import { RouteContext } from '@/app/route-context';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
 import { appStrings } from '@/i18n/strings';
@@ -58,7 +58,7 @@ function CreationTabBody({ controller }: { controller: PromptHomeController }) {
           <img src={assetUrl('assets/images/home_history.png')} alt="" width={20} height={20} />
         </button>
       </header>
-      <div className="creation-tab__column">
+      <div className="creation-tab__column" data-testid="creation-column">
         <PromptInput controller={controller.promptController} />
         <div className="creation-tab__label">{appStrings.SelectPlacement}</div>
         <PlacementRow controller={controller} />
@@ -98,9 +98,12 @@ function CreationTabBody({ controller }: { controller: PromptHomeController }) {
   );
 }
 
+const ALWAYS_ACTIVE = { isActive: true };
+
 /** Tab 0 of "/home": text to tattoo. */
 export function CreationTab() {
-  const route = useRoute();
+  // the route of "/home": the network check shows its dialog only while that page is still there
+  const route = useContext(RouteContext)?.route ?? ALWAYS_ACTIVE;
   const controller = useController(() => new PromptHomeController(appPromptHomeDeps(route)));
   return controller ? <CreationTabBody controller={controller} /> : null;
 }
