@@ -4,7 +4,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { paintIntoMask, removeLightBackground, renderLineArt, renderStylePicture } from './art.ts';
 import { type LocalServiceSettings, readDevelopmentEnv, settingsFromEnv } from './env.ts';
 import { type Job, JobBook, readJobScript } from './jobs.ts';
-import { handleObjectStore, type IssuedCredential } from './object-store.ts';
+import { handleObjectStore, type IssuedCredential, ObjectStoreState } from './object-store.ts';
 import { buildStyleResources, resourcesFor } from './styles.ts';
 import { decodeRequestBody, encodeReplyBody, WireError } from './wire.ts';
 
@@ -49,6 +49,8 @@ export interface LocalService {
 export interface LocalServiceState {
   readonly jobs: JobBook;
   readonly credentials: Map<string, IssuedCredential>;
+  /** the uploaded objects */
+  readonly objects: ObjectStoreState;
   readonly log: LoggedRequest[];
   readonly faults: Map<string, Fault>;
 }
@@ -137,6 +139,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const state: LocalServiceState = {
     jobs: new JobBook(now),
     credentials: new Map(),
+    objects: new ObjectStoreState(),
     log: [],
     faults: new Map(),
   };
@@ -347,6 +350,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       case '/control/reset':
         state.jobs.reset();
         state.credentials.clear();
+        state.objects.reset();
         state.log.length = 0;
         state.faults.clear();
         return sendJson(request, response, 200, { ok: true });
@@ -424,6 +428,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         url: baseUrl,
         credential: (id) => state.credentials.get(id),
         now,
+        store: state.objects,
       });
     }
     if (path.startsWith('/static/')) return serveStatic(request, response, path);

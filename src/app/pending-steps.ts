@@ -6,11 +6,5 @@
 /** the ad manager (start-up step 6) */
 export async function initAds(): Promise<void> {}
 
-/** the job service and its poll loop */
-export async function startTaskService(): Promise<void> {}
-
-/** the object-store uploader */
-export async function setUpObjectStore(): Promise<void> {}
-
 /** bounds the shared image cache by entry count and by size in bytes */
 export async function limitImageCache(_maxEntries: number, _maxBytes: number): Promise<void> {}

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
-import { initAds, limitImageCache, setUpObjectStore, startTaskService } from '@/app/pending-steps';
+import { initAds, limitImageCache } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
@@ -18,6 +18,8 @@ import { registry, ServiceKey } from '@/lib/registry';
 import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
 import { loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
+import { startTaskService } from '@/service/job-service';
+import { setUpObjectStore } from '@/service/uploader';
 
 /** One named step of start-up. */
 export interface StartupStep {
@@ -43,10 +45,10 @@ export const initChainSteps: readonly StartupStep[] = [
 export const postPrivacySteps: readonly StartupStep[] = [
   { name: 'initRemoteConfig', run: initRemoteConfig },
   { name: 'initUserState', run: () => initUserState() },
-  { name: 'startTaskService', run: startTaskService },
+  { name: 'startTaskService', run: () => startTaskService() },
   { name: 'initStyleConfigs', run: () => initStyleConfigs() },
   { name: 'reportUserInfo', run: reportUserInfo },
-  { name: 'setUpObjectStore', run: setUpObjectStore },
+  { name: 'setUpObjectStore', run: () => setUpObjectStore() },
 ];
 
 /** Runs every start-up step in order, each awaited; the first failure ends the chain. */

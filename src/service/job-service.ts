@@ -1,0 +1,131 @@
+import { logFirebaseEvent } from '@/core/analytics';
+import { showToast } from '@/core/app-utils-toast';
+import { appDatabase } from '@/core/database';
+import { appFiles } from '@/core/files';
+import { currentUserId } from '@/core/identity';
+import { type CachedImage, imageCacheManager, putInAppCache } from '@/core/image-cache';
+import type { Broadcast } from '@/lib/broadcast';
+import { appNavigator } from '@/lib/navigation/app-navigator';
+import { appClock, registry } from '@/lib/registry';
+import { offscreenRaster } from '@/platform/raster';
+import { fetchJobStatus, reportJobResult as postJobReport, submitJob } from '@/service/api';
+import { imageCacheDownloadKey } from '@/service/api-ports';
+import { compositeBrushResult } from '@/service/brush-composite';
+import { reportJobResult } from '@/service/job-report';
+import type { JobParams, TaskRecord } from '@/service/task-record';
+import {
+  type BrushJobInput,
+  type CachedImageFile,
+  downloadWith,
+  type JobApi,
+  TaskService,
+  type TaskServiceDeps,
+  type TextJobInput,
+  taskService,
+  taskServiceKey,
+} from '@/service/task-service';
+import { uploadBytes } from '@/service/uploader';
+
+export * from '@/service/task-service';
+
+/** A file of the image cache as the job service sees it. */
+function cachedImageFile(entry: CachedImage): CachedImageFile {
+  return {
+    path: entry.file.path,
+    exists: async () => (await appFiles().stat(entry.file.area, entry.file.path)) !== null,
+    readBytes: () => imageCacheManager().readBytes(entry),
+  };
+}
+
+/** Downloads an address into the image cache (a valid entry is not downloaded again). */
+async function downloadIntoImageCache(url: string): Promise<CachedImageFile> {
+  return cachedImageFile(await imageCacheManager().getSingleFile(url));
+}
+
+const logEvent = (name: string): void => {
+  void logFirebaseEvent(name);
+};
+
+/** The server calls of the job service in the running app. */
+export const appJobApi: JobApi = {
+  // the job host reads the mask only beside an input image, and brush jobs always carry one
+  submitJob: (params, count) => submitJob({ ...params, mask: params.mask ?? '' }, count),
+  fetchJobStatus,
+  reportJobResult: (task, code, resultBytes, userBytes) =>
+    reportJobResult(
+      { clock: appClock(), logEvent, uploadBytes, currentUserId, postJobReport },
+      task,
+      code,
+      resultBytes,
+      userBytes,
+    ),
+};
+
+/** The job service's dependencies in the running app. */
+export function appTaskServiceDeps(): TaskServiceDeps {
+  return {
+    api: appJobApi,
+    db: appDatabase(),
+    clock: appClock(),
+    downloadImage: downloadIntoImageCache,
+    compositeBrushResult: (resultUrl, resultFile, extra) =>
+      compositeBrushResult(
+        {
+          raster: offscreenRaster,
+          // the brush hand-off keeps its copy of the source photo in the app's documents
+          readLocalImage: (path) => appFiles().read('documents', path),
+          putInAppCache,
+        },
+        resultUrl,
+        resultFile,
+        extra,
+      ),
+    logEvent,
+    showToast: (text) => showToast(text, 'center'),
+    navigator: appNavigator,
+  };
+}
+
+/**
+ * Start-up step after the privacy step: builds the job service, takes back the unread jobs of the last
+ * run and starts the poll loop. Once per run.
+ */
+export async function startTaskService(deps?: TaskServiceDeps): Promise<void> {
+  if (registry.has(taskServiceKey)) return;
+  // provided before the first await, so pages asking right after start-up find the service
+  const service = registry.provide(taskServiceKey, new TaskService(deps ?? appTaskServiceDeps()));
+  registry.provide(imageCacheDownloadKey, (url) => service.downloadToCache(url));
+  await service.start();
+}
+
+// The job service's operations as the pages call them.
+
+export const unreadTasks = (): readonly TaskRecord[] => taskService().unreadTasks;
+export const pendingTasks = (): readonly TaskRecord[] => taskService().pendingTasks;
+export const taskFinishedStream = (): Broadcast<TaskRecord> => taskService().taskFinishedStream;
+export const findUnreadTaskByType = (taskType: number): TaskRecord | null =>
+  taskService().findUnreadTaskByType(taskType);
+export const resultCountPerJob = (): number => taskService().resultCountPerJob();
+export const userResultCount = (): number => taskService().userResultCount;
+/** The count sheet's writer (1 to 4); kept for this run only. */
+export function setUserResultCount(count: number): void {
+  taskService().userResultCount = count;
+}
+export const submitJobAndRecord = (
+  count: number,
+  params: JobParams,
+  extra: string,
+  taskType: number,
+): Promise<TaskRecord | null> => taskService().submitJobAndRecord(count, params, extra, taskType);
+export const submitTextJob = (input: TextJobInput): Promise<TaskRecord | null> =>
+  taskService().submitTextJob(input);
+export const submitBrushJob = (input: BrushJobInput): Promise<TaskRecord | null> =>
+  taskService().submitBrushJob(input);
+export const openGenerating = (taskType: number, replace = false): Promise<void> =>
+  taskService().openGenerating(taskType, replace);
+export const markTaskRead = (taskId: string): Promise<void> => taskService().markTaskRead(taskId);
+/** Downloads an address into the app's image cache; the file, or null when that failed. */
+export function downloadToCache(url: string): Promise<CachedImageFile | null> {
+  const service = registry.find(taskServiceKey);
+  return service ? service.downloadToCache(url) : downloadWith(downloadIntoImageCache, url);
+}

@@ -1,0 +1,188 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type SqlDatabase } from '@/core/database';
+import { TaskRecord, taskRecordFromMap, taskRecordToMap } from '@/service/task-record';
+import {
+  deleteTaskRow,
+  findTaskByTaskId,
+  insertTaskRow,
+  loadUnreadTasks,
+  markTaskRead,
+  queryDoneTasksOfType,
+  updateTaskResult,
+} from '@/service/task-repository';
+
+let db: SqlDatabase;
+let clock = 1_700_000_000_000;
+
+beforeEach(async () => {
+  db = await openTestDatabase();
+});
+
+async function addTask(fields: Partial<TaskRecord> & { taskType?: number } = {}): Promise<TaskRecord> {
+  const task = new TaskRecord({
+    daoJson: '{}',
+    extra: '{"usePoints":4}',
+    styleId: '1045',
+    styleName: 'Flower and Skull',
+    taskId: fields.taskId ?? `job-${clock}`,
+    taskType: fields.taskType ?? 1,
+    createTime: clock++,
+  });
+  Object.assign(task, fields);
+  task.id = await insertTaskRow(task, db);
+  return task;
+}
+
+describe('task rows', () => {
+  it('keep the row map in column order and read back what was written', async () => {
+    const task = await addTask({ images: ['a', 'b'], unLocks: [true, true], status: 1 });
+    expect(Object.keys(taskRecordToMap(task))).toEqual([
+      'id',
+      'taskId',
+      'taskType',
+      'status',
+      'createTime',
+      'styleName',
+      'styleId',
+      'daoJson',
+      'images',
+      'unLocks',
+      'read',
+      'extra',
+    ]);
+    const back = await findTaskByTaskId(task.taskId, db);
+    expect(back).toEqual(task);
+    expect(Object.keys(back as TaskRecord)).toEqual(Object.keys(taskRecordToMap(task)));
+  });
+
+  it('reads a row from before per-image flags existed with every image unlocked', async () => {
+    const task = await addTask({ images: ['x', 'y', 'z'] });
+    await db.run('UPDATE appTask SET unLocks = NULL WHERE id = ?', [task.id]);
+    expect((await findTaskByTaskId(task.taskId, db))?.unLocks).toEqual([true, true, true]);
+  });
+
+  it('reads a row without images as a task without images', async () => {
+    const task = await addTask();
+    await db.run('UPDATE appTask SET images = NULL, unLocks = NULL WHERE id = ?', [task.id]);
+    const back = await findTaskByTaskId(task.taskId, db);
+    expect(back?.images).toEqual([]);
+    expect(back?.unLocks).toEqual([]);
+  });
+
+  it('refuses a row whose text column is NULL', () => {
+    const row = {
+      ...taskRecordToMap(
+        new TaskRecord({
+          daoJson: '{}',
+          extra: '{}',
+          styleId: '1',
+          styleName: 'n',
+          taskId: 't',
+          taskType: 1,
+        }),
+      ),
+      styleName: null,
+    };
+    expect(() => taskRecordFromMap(row)).toThrow(/styleName/);
+  });
+
+  it('stores the outcome by row id and nothing else', async () => {
+    const task = await addTask({ taskId: 'same' });
+    const twin = await addTask({ taskId: 'same' });
+    task.status = 2;
+    task.images = ['u'];
+    task.unLocks = [true];
+    task.extra = '{"violation":true}';
+    await updateTaskResult(task, db);
+    const rows = await db.all('SELECT id, status, images, unLocks, extra, read FROM appTask ORDER BY id');
+    expect(rows).toEqual([
+      { id: task.id, status: 2, images: '["u"]', unLocks: '[true]', extra: '{"violation":true}', read: 0 },
+      { id: twin.id, status: 0, images: '[]', unLocks: '[]', extra: '{"usePoints":4}', read: 0 },
+    ]);
+  });
+
+  it('marks every row of a job id read', async () => {
+    await addTask({ taskId: 'twice' });
+    await addTask({ taskId: 'twice' });
+    await addTask({ taskId: 'other' });
+    await markTaskRead('twice', db);
+    expect(await db.all('SELECT taskId, read FROM appTask ORDER BY id')).toEqual([
+      { taskId: 'twice', read: 1 },
+      { taskId: 'twice', read: 1 },
+      { taskId: 'other', read: 0 },
+    ]);
+  });
+
+  it('deletes one row by id', async () => {
+    const a = await addTask();
+    const b = await addTask();
+    await deleteTaskRow(a.id, db);
+    expect((await db.all('SELECT id FROM appTask')).map((r) => r.id)).toEqual([b.id]);
+  });
+
+  it('answers null for an unknown job id', async () => {
+    expect(await findTaskByTaskId('nope', db)).toBeNull();
+  });
+
+  it('binds a job id with quotes as a value, never as SQL', async () => {
+    await addTask({ taskId: "x' OR '1'='1" });
+    await addTask({ taskId: 'y' });
+    await markTaskRead("x' OR '1'='1", db);
+    expect(await db.all('SELECT taskId, read FROM appTask ORDER BY id')).toEqual([
+      { taskId: "x' OR '1'='1", read: 1 },
+      { taskId: 'y', read: 0 },
+    ]);
+  });
+});
+
+describe('loadUnreadTasks', () => {
+  it('takes back the newest unread task of each kind, newest first', async () => {
+    await addTask({ taskType: 1, taskId: 'text-old' });
+    await addTask({ taskType: 0, taskId: 'brush-old' });
+    await addTask({ taskType: 0, taskId: 'brush-new' });
+    await addTask({ taskType: 1, taskId: 'text-new' });
+    await addTask({ taskType: 1, taskId: 'text-read', read: 1 });
+    expect((await loadUnreadTasks(db)).map((t) => t.taskId)).toEqual(['text-new', 'brush-new']);
+  });
+
+  it('of three unread tasks of one kind takes back only the newest', async () => {
+    await addTask({ taskId: 'a' });
+    await addTask({ taskId: 'b' });
+    await addTask({ taskId: 'c' });
+    expect((await loadUnreadTasks(db)).map((t) => t.taskId)).toEqual(['c']);
+  });
+
+  it('skips a kind whose newest task is read but an older one is not', async () => {
+    await addTask({ taskType: 0, taskId: 'older-unread' });
+    await addTask({ taskType: 0, taskId: 'newer-read', read: 1 });
+    expect((await loadUnreadTasks(db)).map((t) => t.taskId)).toEqual(['older-unread']);
+  });
+
+  it('answers an empty list when everything was read', async () => {
+    await addTask({ read: 1 });
+    expect(await loadUnreadTasks(db)).toEqual([]);
+  });
+});
+
+describe('queryDoneTasksOfType', () => {
+  it('returns only done tasks of the kind, newest first', async () => {
+    await addTask({ taskType: 1, status: 1, taskId: 'done-1' });
+    await addTask({ taskType: 1, status: 0, taskId: 'running' });
+    await addTask({ taskType: 1, status: 2, taskId: 'failed' });
+    await addTask({ taskType: 0, status: 1, taskId: 'brush-done' });
+    await addTask({ taskType: 1, status: 1, taskId: 'done-2' });
+    expect((await queryDoneTasksOfType(1, db)).map((t) => t.taskId)).toEqual(['done-2', 'done-1']);
+  });
+
+  it('returns at most 500 rows', async () => {
+    for (let i = 0; i < 503; i++) {
+      await db.run(
+        "INSERT INTO appTask (taskId, taskType, status, createTime, styleName, styleId, daoJson, images, unLocks, read, extra) VALUES (?, 1, 1, 0, 's', '1', '{}', '[]', '[]', 1, '{}')",
+        [`t${i}`],
+      );
+    }
+    const done = await queryDoneTasksOfType(1, db);
+    expect(done).toHaveLength(500);
+    expect(done[0]?.taskId).toBe('t502');
+  });
+});

@@ -1,0 +1,509 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type SqlDatabase } from '@/core/database';
+import { FakeClock, settle } from '@/lib/fake-clock';
+import { captureLog } from '@/lib/log';
+import { TaskRecord } from '@/service/task-record';
+import { findTaskByTaskId, insertTaskRow } from '@/service/task-repository';
+import { TaskService } from '@/service/task-service';
+import { done, FakeJobApi, fakeTaskServiceDeps, memoryImageFile } from '@/service/testing/job-fakes';
+
+const style = { styleId: '1045', name: 'Flower and Skull' };
+const SECOND = 1000;
+
+let clock: FakeClock;
+let db: SqlDatabase;
+let api: FakeJobApi;
+let logs: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  clock = new FakeClock();
+  db = await openTestDatabase();
+  api = new FakeJobApi(clock);
+  logs = captureLog();
+});
+
+afterEach(() => logs.stop());
+
+function makeService(overrides: Partial<Parameters<typeof fakeTaskServiceDeps>[0]> = {}) {
+  const fakes = fakeTaskServiceDeps({ api, db, clock, ...overrides });
+  const service = new TaskService(fakes.deps);
+  const finished: TaskRecord[] = [];
+  service.taskFinishedStream.listen((task) => finished.push(task));
+  return { service, finished, ...fakes };
+}
+
+async function submitText(service: TaskService, count = 4): Promise<TaskRecord> {
+  const task = await service.submitTextJob({
+    count,
+    extra: `{"usePoints":${count}}`,
+    height: 1024,
+    style,
+    prompt: 'a fox',
+    width: 768,
+  });
+  if (!task) throw new Error('not submitted');
+  return task;
+}
+
+async function storedRow(taskId: string) {
+  return (await db.all('SELECT status, images, unLocks, extra FROM appTask WHERE taskId = ?', [taskId]))[0];
+}
+
+describe('submitting a job', () => {
+  it('records the task in the table and both lists, as one object', async () => {
+    const { service, events } = makeService();
+    const task = await submitText(service, 3);
+    expect(api.submitted[0]?.count).toBe(3);
+    expect(events).toEqual(['allFeatureAskTaskID']);
+    expect(task).toMatchObject({
+      taskId: 'job-1',
+      taskType: 1,
+      status: 0,
+      createTime: clock.now(),
+      styleId: '1045',
+    });
+    expect(task.id).toBeGreaterThan(0);
+    expect(service.unreadTasks).toEqual([task]);
+    expect(service.pendingTasks[0]).toBe(task);
+    expect(await findTaskByTaskId('job-1', db)).toEqual(task);
+    expect(JSON.parse(task.daoJson)).toMatchObject({ user_prompt: 'a fox', batch_size: 3, init_images: [] });
+  });
+
+  it('builds a brush job with the photo as input image and the mask', async () => {
+    const { service } = makeService();
+    const task = await service.submitBrushJob({
+      count: 2,
+      maskUrl: 'http://s/mask.png',
+      extra: '{"usePoints":2}',
+      height: 300,
+      photoUrl: 'http://s/photo.png',
+      style,
+      width: 400,
+    });
+    expect(task?.taskType).toBe(0);
+    expect(api.submitted[0]?.params).toEqual({
+      user_prompt: null,
+      style_name: 'Flower and Skull',
+      style_id: '1045',
+      width: 400,
+      height: 300,
+      init_images: ['http://s/photo.png'],
+      mask: 'http://s/mask.png',
+      batch_size: 2,
+    });
+  });
+
+  it('refused by the server: toast, no row, null', async () => {
+    api.nextJobId = null;
+    const { service, toasts, events } = makeService();
+    expect(await submitText(service).catch(() => null)).toBeNull();
+    expect(toasts).toEqual(['task apply fail']);
+    expect(events).toEqual([]);
+    expect(await db.all('SELECT * FROM appTask')).toEqual([]);
+    expect(service.unreadTasks).toEqual([]);
+  });
+});
+
+describe('the poll loop', () => {
+  it('queries a task first between 5 and 15 s after its creation, then every 10 s', async () => {
+    const { service } = makeService();
+    await service.start();
+    await clock.advance(3 * SECOND); // the first pass found nothing; the loop sleeps until 10 s
+    const task = await submitText(service);
+    const created = task.createTime;
+    await clock.advance(60 * SECOND);
+    expect(api.queries.map((q) => (q.at - created) / SECOND)).toEqual([7, 17, 27, 37, 47, 57]);
+  });
+
+  it.each([
+    [4, 0],
+    [5, 0],
+    [6, 1],
+  ])('a task %i s old is queried %i times', async (age, queries) => {
+    const { service } = makeService();
+    const task = await submitText(service);
+    clock.setNow(task.createTime + age * SECOND);
+    await service.pollTask(task);
+    expect(api.queries).toHaveLength(queries);
+  });
+
+  it('keeps a job still generating at 179 s and fails it at 180 s with report code "10000"', async () => {
+    const { service, finished } = makeService();
+    const task = await submitText(service);
+    clock.setNow(task.createTime + 179 * SECOND);
+    await service.pollTask(task);
+    expect(task.status).toBe(0);
+    expect(service.pendingTasks).toContain(task);
+    expect(logs.lines).toContain('job-1 generating');
+
+    clock.setNow(task.createTime + 180 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(task.status).toBe(2);
+    expect(service.pendingTasks).toEqual([]);
+    expect(service.unreadTasks).toEqual([task]);
+    expect(api.reports).toEqual([
+      { taskId: 'job-1', code: '10000', status: 2, resultBytes: null, userBytes: null },
+    ]);
+    expect(finished).toEqual([task]);
+    expect((await storedRow('job-1'))?.status).toBe(2);
+  });
+
+  it('with the host unreachable for 10 minutes neither times out nor reports; resolves when it answers', async () => {
+    const { service, finished } = makeService();
+    await service.start();
+    const task = await submitText(service);
+    api.answer(task.taskId, null);
+    await clock.advance(600 * SECOND);
+    expect(api.queries.length).toBeGreaterThan(50);
+    expect(task.status).toBe(0);
+    expect(api.reports).toEqual([]);
+    expect(finished).toEqual([]);
+
+    api.answer(task.taskId, done('http://s/r1.png'));
+    await clock.advance(10 * SECOND);
+    expect(task.status).toBe(1);
+    expect(task.images).toEqual(['http://s/r1.png']);
+    expect(api.reports.map((r) => r.code)).toEqual(['200']);
+    expect(finished).toEqual([task]);
+  });
+
+  it('keeps the first 4 of 6 result addresses and downloads the first into the image cache', async () => {
+    const { service, finished, downloads, events } = makeService();
+    const task = await submitText(service);
+    api.answer(task.taskId, done('r1', 'r2', 'r3', 'r4', 'r5', 'r6'));
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(task.images).toEqual(['r1', 'r2', 'r3', 'r4']);
+    expect(task.unLocks).toEqual([true, true, true, true]);
+    expect(downloads).toEqual(['r1']);
+    expect(events).toContain('allFeatureDownloadURL');
+    expect(await storedRow(task.taskId)).toEqual({
+      status: 1,
+      images: '["r1","r2","r3","r4"]',
+      unLocks: '[true,true,true,true]',
+      extra: '{"usePoints":4}',
+    });
+    expect(finished).toEqual([task]);
+  });
+
+  it('settles a done reply with no addresses as done without images and without a download', async () => {
+    const { service, downloads } = makeService();
+    const task = await submitText(service);
+    api.answer(task.taskId, done());
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    expect(task).toMatchObject({ status: 1, images: [], unLocks: [] });
+    expect(downloads).toEqual([]);
+  });
+
+  it('keeps the job done with its images when the first image cannot be downloaded', async () => {
+    let composites = 0;
+    const { service } = makeService({
+      downloadImage: async () => {
+        throw new Error('offline');
+      },
+      composite: async () => {
+        composites++;
+        return null;
+      },
+    });
+    const task = await submitText(service);
+    api.answer(task.taskId, done('r1', 'r2'));
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(task).toMatchObject({ status: 1, images: ['r1', 'r2'] });
+    expect(composites).toBe(0);
+    expect(logs.lines).toContain('start download url: r1');
+    expect(logs.lines).toContain('Error: offline');
+    expect(api.reports[0]).toMatchObject({ code: '200', resultBytes: null, userBytes: null });
+  });
+
+  it('hands the composite images of a done job to the report', async () => {
+    const user = new Uint8Array([7]);
+    const result = new Uint8Array([8]);
+    const seen: string[] = [];
+    const { service } = makeService({
+      composite: async (url, file, extra) => {
+        seen.push(url, file.path, extra);
+        return { sourceAiUserBytes: user, sourceAiResultBytes: result };
+      },
+      downloadImage: async (url) => memoryImageFile(`cache/${url}`, new Uint8Array([1])),
+    });
+    const task = await submitText(service);
+    api.answer(task.taskId, done('r1'));
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(seen).toEqual(['r1', 'cache/r1', '{"usePoints":4}']);
+    expect(api.reports[0]).toMatchObject({ resultBytes: result, userBytes: user });
+  });
+
+  it('replaces the whole extra with {"violation":true} on code 10009', async () => {
+    const { service, finished } = makeService();
+    const task = await service.submitBrushJob({
+      count: 1,
+      maskUrl: 'm',
+      extra: '{"usePoints":1,"localImageUrl":"images/1.jpg","isClip":false}',
+      height: 1,
+      photoUrl: 'p',
+      style,
+      width: 1,
+    });
+    if (!task) throw new Error('not submitted');
+    api.answer(task.taskId, { status: 10009 });
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(task).toMatchObject({ status: 2, extra: '{"violation":true}' });
+    expect((await storedRow(task.taskId))?.extra).toBe('{"violation":true}');
+    expect(api.reports.map((r) => r.code)).toEqual(['10009']);
+    expect(finished).toEqual([task]);
+  });
+
+  it.each([[10005], [500], [-1]])(
+    'fails a job on any other code (%i) and reports that code',
+    async (code) => {
+      const { service } = makeService();
+      const task = await submitText(service);
+      api.answer(task.taskId, { status: code });
+      clock.setNow(task.createTime + 6 * SECOND);
+      await service.pollTask(task);
+      await settle();
+      expect(task.status).toBe(2);
+      expect(task.extra).toBe('{"usePoints":4}');
+      expect(api.reports.map((r) => r.code)).toEqual([String(code)]);
+    },
+  );
+
+  it('announces a task only after its row holds the outcome', async () => {
+    const { service } = makeService();
+    const task = await submitText(service);
+    const seenInRow: unknown[] = [];
+    service.taskFinishedStream.listen(() => {
+      // the listener runs a microtask after the emit; the row must already say done
+      seenInRow.push(db.all('SELECT status, images FROM appTask WHERE id = ?', [task.id]));
+    });
+    api.answer(task.taskId, done('r1'));
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(seenInRow).toHaveLength(1);
+    expect(await seenInRow[0]).toEqual([{ status: 1, images: '["r1"]' }]);
+  });
+
+  it('polls a task again when its reply status is not an integer', async () => {
+    const { service, finished } = makeService();
+    const task = await submitText(service);
+    api.answer(task.taskId, { status: '200' });
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    expect(task.status).toBe(0);
+    expect(service.pendingTasks).toEqual([task]);
+    expect(finished).toEqual([]);
+    expect(logs.lines).toContain('JobReplyError: job status is not an integer');
+  });
+
+  it('polls a task added during a pass from the next pass on', async () => {
+    const { service } = makeService();
+    const first = await submitText(service);
+    clock.setNow(first.createTime + 6 * SECOND);
+    let added: TaskRecord | null = null;
+    api.answer(first.taskId, () => {
+      const late = new TaskRecord({
+        daoJson: '{}',
+        extra: '{}',
+        styleId: '1',
+        styleName: 'n',
+        taskId: 'late',
+        taskType: 0,
+        createTime: 0,
+      });
+      service.pendingTasks.push(late);
+      added = late;
+      return { status: 10001 };
+    });
+    await service.pollPass();
+    expect(added).not.toBeNull();
+    expect(api.queries.map((q) => q.taskId)).toEqual(['job-1']);
+    await service.pollPass();
+    expect(api.queries.map((q) => q.taskId)).toEqual(['job-1', 'job-1', 'late']);
+  });
+});
+
+describe('a task that breaks after leaving the pending list', () => {
+  it('with a result list that is not a list is failed, stored, reported with its code and announced', async () => {
+    const { service, finished } = makeService();
+    const task = await submitText(service);
+    api.answer(task.taskId, { status: 200, response: { draw_image_list: 'r1' } });
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(task.status).toBe(2);
+    expect(service.pendingTasks).toEqual([]);
+    expect((await storedRow(task.taskId))?.status).toBe(2);
+    expect(api.reports.map((r) => [r.code, r.status])).toEqual([['200', 2]]);
+    expect(finished).toEqual([task]);
+    expect(service.findUnreadTaskByType(1)?.status).toBe(2);
+  });
+
+  it('whose row update fails is still failed, reported and announced, and comes back at the next start', async () => {
+    let failUpdates = false;
+    const flaky: SqlDatabase = {
+      exec: (sql, params) => db.exec(sql, params),
+      all: (sql, params) => db.all(sql, params),
+      run: (sql, params) => {
+        if (failUpdates && sql.startsWith('UPDATE')) return Promise.reject(new Error('disk I/O error'));
+        return db.run(sql, params);
+      },
+    };
+    const { service, finished } = makeService({ db: flaky });
+    const task = await submitText(service);
+    failUpdates = true;
+    api.answer(task.taskId, done('r1'));
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(task.status).toBe(2);
+    expect(finished).toEqual([task]);
+    expect(api.reports.map((r) => r.code)).toEqual(['200']);
+    expect(logs.lines.filter((l) => l === 'Error: disk I/O error')).toHaveLength(2);
+
+    // the row still says running, so the next run polls the job again and settles it
+    expect((await storedRow(task.taskId))?.status).toBe(0);
+    const next = makeService();
+    await next.service.start();
+    await settle();
+    expect(next.service.unreadTasks.map((t) => t.taskId)).toEqual([task.taskId]);
+    expect(next.finished.map((t) => t.taskId)).toEqual([task.taskId]);
+    expect((await storedRow(task.taskId))?.status).toBe(1);
+  });
+});
+
+describe('after a restart', () => {
+  async function storedTask(taskId: string, taskType: number, status = 0, read = 0): Promise<void> {
+    const task = new TaskRecord({
+      daoJson: '{}',
+      extra: '{}',
+      styleId: '1',
+      styleName: 'n',
+      taskId,
+      taskType,
+      createTime: clock.now() - 60 * SECOND,
+    });
+    task.status = status;
+    task.read = read;
+    await insertTaskRow(task, db);
+  }
+
+  it('takes back the running job of each kind and polls both to their end', async () => {
+    await storedTask('brush-old', 0, 1);
+    await storedTask('brush-running', 0);
+    await storedTask('text-running', 1);
+    api.answer('brush-running', done('b1'));
+    api.answer('text-running', done('t1'));
+    const { service, finished } = makeService();
+    await service.start();
+    expect(service.unreadTasks.map((t) => t.taskId)).toEqual(['text-running', 'brush-running']);
+    expect(service.findUnreadTaskByType(0)?.taskId).toBe('brush-running');
+    await clock.advance(SECOND);
+    expect(finished.map((t) => t.taskId).sort()).toEqual(['brush-running', 'text-running']);
+    // the same objects travel in the lists and on the stream
+    expect(finished).toContain(service.unreadTasks[0]);
+    expect(finished).toContain(service.unreadTasks[1]);
+  });
+
+  it('takes back a finished unread job without polling it', async () => {
+    await storedTask('text-done', 1, 1);
+    const { service } = makeService();
+    await service.start();
+    await clock.advance(30 * SECOND);
+    expect(service.findUnreadTaskByType(1)?.status).toBe(1);
+    expect(service.pendingTasks).toEqual([]);
+    expect(api.queries).toEqual([]);
+  });
+  it("still polls the jobs of this run when the last run's jobs cannot be read", async () => {
+    const unreadable: SqlDatabase = {
+      exec: (sql, params) => db.exec(sql, params),
+      run: (sql, params) => db.run(sql, params),
+      all: (sql, params) =>
+        sql.includes('read = ?')
+          ? Promise.reject(new Error('database disk image is malformed'))
+          : db.all(sql, params),
+    };
+    const { service, finished } = makeService({ db: unreadable });
+    await service.start();
+    expect(logs.lines).toContain('loadUnreadTasks Error: Error: database disk image is malformed');
+    const task = await submitText(service);
+    api.answer(task.taskId, done('r1'));
+    await clock.advance(20 * SECOND);
+    expect(finished).toEqual([task]);
+  });
+});
+
+describe('reading results', () => {
+  it('markTaskRead stores the flag and drops every entry of that job from the unread list', async () => {
+    const { service } = makeService();
+    const task = await submitText(service);
+    service.unreadTasks.push(task);
+    await service.markTaskRead(task.taskId);
+    expect(service.unreadTasks).toEqual([]);
+    expect((await db.all('SELECT read FROM appTask'))[0]).toEqual({ read: 1 });
+    expect(service.findUnreadTaskByType(1)).toBeNull();
+  });
+
+  it('markTaskRead that cannot store the flag logs it and still drops the job from the unread list', async () => {
+    const readOnly: SqlDatabase = {
+      exec: (sql, params) => db.exec(sql, params),
+      all: (sql, params) => db.all(sql, params),
+      run: (sql, params) =>
+        sql.startsWith('UPDATE')
+          ? Promise.reject(new Error('attempt to write a readonly database'))
+          : db.run(sql, params),
+    };
+    const { service } = makeService({ db: readOnly });
+    const task = await submitText(service);
+    await expect(service.markTaskRead(task.taskId)).resolves.toBeUndefined();
+    expect(service.unreadTasks).toEqual([]);
+    expect(logs.lines).toContain('markTaskRead Error: Error: attempt to write a readonly database');
+  });
+
+  it('resultCountPerJob is 4 in a new run, then the last count chosen', () => {
+    const { service } = makeService();
+    expect(service.resultCountPerJob()).toBe(4);
+    service.userResultCount = 2;
+    expect(service.resultCountPerJob()).toBe(2);
+    service.userResultCount = 1;
+    expect(service.resultCountPerJob()).toBe(1);
+    expect(makeService().service.resultCountPerJob()).toBe(4);
+  });
+});
+
+describe('openGenerating', () => {
+  it('pushes the generating page with the job kind', async () => {
+    const { service, navigator } = makeService();
+    navigator.push('/home');
+    void service.openGenerating(1);
+    expect(navigator.stack.map((r) => [r.name, r.args])).toEqual([
+      ['/home', undefined],
+      ['/generating', { taskType: 1 }],
+    ]);
+  });
+
+  it('with replace leaves "/home" directly below the generating page and completes when it leaves', async () => {
+    const { service, navigator } = makeService();
+    navigator.push('/home');
+    navigator.push('/magicStyle');
+    navigator.push('/imageMagic');
+    let closed = false;
+    void service.openGenerating(0, true).then(() => {
+      closed = true;
+    });
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/home', '/generating']);
+    navigator.top?.close();
+    await settle();
+    expect(closed).toBe(true);
+  });
+});

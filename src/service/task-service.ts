@@ -1,0 +1,347 @@
+import type { SqlDatabase } from '@/core/database';
+import { Broadcast } from '@/lib/broadcast';
+import type { Clock } from '@/lib/clock';
+import { errorText, log } from '@/lib/log';
+import type { Navigator } from '@/lib/navigation/navigator';
+import { registry, ServiceKey } from '@/lib/registry';
+import {
+  brushJobParams,
+  type JobParams,
+  type JobStyle,
+  jobParamsToJson,
+  TaskRecord,
+  TaskStatus,
+  TaskType,
+  textJobParams,
+  violationExtra,
+} from '@/service/task-record';
+import * as repository from '@/service/task-repository';
+
+/** The server operations the job service calls. */
+export interface JobApi {
+  /** the job id (`create_id`) or null when the server refused or did not answer */
+  submitJob(params: JobParams, count: number): Promise<string | null>;
+  /** the decoded `/ai/getJob` reply, or null without an answer */
+  fetchJobStatus(task: TaskRecord): Promise<Record<string, unknown> | null>;
+  /** uploads the report images and posts the report; never fails */
+  reportJobResult(
+    task: TaskRecord,
+    code: string,
+    resultBytes: Uint8Array | null,
+    userBytes: Uint8Array | null,
+  ): Promise<void>;
+}
+
+/** A file of the image cache. */
+export interface CachedImageFile {
+  readonly path: string;
+  exists(): Promise<boolean>;
+  readBytes(): Promise<Uint8Array | null>;
+}
+
+export interface BrushComposite {
+  sourceAiUserBytes: Uint8Array | null;
+  sourceAiResultBytes: Uint8Array | null;
+}
+
+export interface TaskServiceDeps {
+  api: JobApi;
+  db: SqlDatabase;
+  clock: Clock;
+  /** downloads an address into the app's image cache (stored under the address) */
+  downloadImage(url: string): Promise<CachedImageFile>;
+  compositeBrushResult(
+    resultUrl: string,
+    resultFile: CachedImageFile,
+    extra: string,
+  ): Promise<BrushComposite | null>;
+  logEvent(name: string): void;
+  /** the centred toast */
+  showToast(text: string): void;
+  navigator(): Navigator;
+}
+
+/** Queried once a task is older than this. */
+export const FIRST_QUERY_AFTER_MS = 5000;
+/** Pause after each pass of the poll loop. */
+export const POLL_PAUSE_MS = 10_000;
+/** A job still generating this long after its creation has timed out. */
+export const JOB_TIME_LIMIT_MS = 180_000;
+export const MAX_RESULT_IMAGES = 4;
+
+const GENERATING_CODES = new Set([10001, 10002, 10006]);
+const DONE_CODE = 200;
+const VIOLATION_CODE = 10009;
+const TIME_OUT_REPORT_CODE = '10000';
+
+class JobReplyError extends Error {
+  override name = 'JobReplyError';
+}
+
+export interface TextJobInput {
+  count: number;
+  extra: string;
+  height: number;
+  style: JobStyle;
+  prompt: string;
+  width: number;
+}
+
+export interface BrushJobInput {
+  count: number;
+  maskUrl: string;
+  extra: string;
+  height: number;
+  photoUrl: string;
+  style: JobStyle;
+  width: number;
+}
+
+/**
+ * The life of every AI job after Create: submission, the task record, the poll loop, the stored outcome,
+ * the task-finished stream and the result report. One per process.
+ */
+export class TaskService {
+  /** tasks whose result the user has not opened yet, running or finished, in the order they were added */
+  readonly unreadTasks: TaskRecord[] = [];
+  /** tasks still being polled */
+  readonly pendingTasks: TaskRecord[] = [];
+  /** one event per task that reached done or failed, after its row was updated */
+  readonly taskFinishedStream = new Broadcast<TaskRecord>();
+  /** the image count last chosen on the count sheet in this run; -1 until chosen */
+  userResultCount = -1;
+
+  readonly #deps: TaskServiceDeps;
+  #started = false;
+
+  constructor(deps: TaskServiceDeps) {
+    this.#deps = deps;
+  }
+
+  /** Takes back the unread jobs of the last run and starts the poll loop (not awaited). */
+  async start(): Promise<void> {
+    if (this.#started) return;
+    this.#started = true;
+    try {
+      const unread = await repository.loadUnreadTasks(this.#deps.db);
+      for (const task of unread) this.unreadTasks.push(task);
+      for (const task of unread) if (task.status === TaskStatus.running) this.pendingTasks.push(task);
+    } catch (error) {
+      // without the last run's jobs the loop still serves the jobs of this run
+      log(`loadUnreadTasks Error: ${errorText(error)}`);
+    }
+    void this.pollPendingTasks();
+  }
+
+  findUnreadTaskByType(taskType: number): TaskRecord | null {
+    return this.unreadTasks.find((task) => task.taskType === taskType) ?? null;
+  }
+
+  resultCountPerJob(): number {
+    return this.userResultCount > 0 ? this.userResultCount : MAX_RESULT_IMAGES;
+  }
+
+  /** Submits a job and records it; null (after the toast "task apply fail") when it was not accepted. */
+  async submitJobAndRecord(
+    count: number,
+    params: JobParams,
+    extra: string,
+    taskType: number,
+  ): Promise<TaskRecord | null> {
+    const { api, clock, db } = this.#deps;
+    const taskId = await api.submitJob(params, count);
+    if (!taskId) {
+      this.#deps.showToast('task apply fail');
+      return null;
+    }
+    this.#deps.logEvent('allFeatureAskTaskID');
+    const task = new TaskRecord({
+      daoJson: jobParamsToJson(params),
+      extra,
+      styleId: params.style_id,
+      styleName: params.style_name,
+      taskId,
+      taskType,
+      createTime: clock.now(),
+    });
+    try {
+      task.id = await repository.insertTaskRow(task, db);
+    } catch (error) {
+      log(`insertTask Error: ${errorText(error)}`);
+      this.#deps.showToast('task apply fail');
+      return null;
+    }
+    this.unreadTasks.push(task);
+    this.pendingTasks.push(task);
+    return task;
+  }
+
+  submitTextJob(input: TextJobInput): Promise<TaskRecord | null> {
+    const params = textJobParams(input);
+    return this.submitJobAndRecord(input.count, params, input.extra, TaskType.text);
+  }
+
+  submitBrushJob(input: BrushJobInput): Promise<TaskRecord | null> {
+    const params = brushJobParams(input);
+    return this.submitJobAndRecord(input.count, params, input.extra, TaskType.brush);
+  }
+
+  /**
+   * Shows the generating page of a job kind; with `replace` every page above "/home" leaves in the same
+   * step. Completes when the page is gone.
+   */
+  async openGenerating(taskType: number, replace = false): Promise<void> {
+    const navigator = this.#deps.navigator();
+    const args = { taskType };
+    if (replace) await navigator.pushAndRemoveUntil('/generating', args, (route) => route.name === '/home');
+    else await navigator.push('/generating', args);
+  }
+
+  async markTaskRead(taskId: string): Promise<void> {
+    try {
+      await repository.markTaskRead(taskId, this.#deps.db);
+    } catch (error) {
+      // the row stays unread and comes back at the next start; in this run the user has seen it
+      log(`markTaskRead Error: ${errorText(error)}`);
+    }
+    removeAll(this.unreadTasks, taskId);
+  }
+
+  downloadToCache(url: string): Promise<CachedImageFile | null> {
+    return downloadWith(this.#deps.downloadImage, url);
+  }
+
+  /** The poll loop: one pass over the pending tasks, then a pause, for the life of the process. */
+  async pollPendingTasks(): Promise<never> {
+    for (;;) {
+      await this.pollPass();
+      await this.#deps.clock.sleep(POLL_PAUSE_MS);
+    }
+  }
+
+  /** Polls each task that was pending when the pass began, strictly one after the other. */
+  async pollPass(): Promise<void> {
+    for (const task of [...this.pendingTasks]) await this.pollTask(task);
+  }
+
+  /** Asks the job host about one running task and settles it when the job has ended. Never throws. */
+  async pollTask(task: TaskRecord): Promise<void> {
+    if (task.status !== TaskStatus.running) return;
+    let reportCode = '';
+    let leftPending = false;
+    try {
+      const elapsed = this.#deps.clock.now() - task.createTime;
+      if (elapsed <= FIRST_QUERY_AFTER_MS) return;
+      const reply = await this.#deps.api.fetchJobStatus(task);
+      // no answer: the task stays pending and no time-out is counted
+      if (!reply) return;
+      const code = reply.status;
+      if (typeof code !== 'number' || !Number.isInteger(code))
+        throw new JobReplyError('job status is not an integer');
+      reportCode = String(code);
+      let timedOut = false;
+      if (GENERATING_CODES.has(code)) {
+        log(`${task.taskId} generating`);
+        if (elapsed < JOB_TIME_LIMIT_MS) return;
+        timedOut = true;
+        reportCode = TIME_OUT_REPORT_CODE;
+      }
+
+      removeAll(this.pendingTasks, task.taskId);
+      leftPending = true;
+
+      let resultBytes: Uint8Array | null = null;
+      let userBytes: Uint8Array | null = null;
+      if (!timedOut && code === DONE_CODE) {
+        const list = (reply.response as Record<string, unknown> | null | undefined)?.draw_image_list;
+        if (!Array.isArray(list)) throw new JobReplyError('draw_image_list is not a list');
+        if (list.length > 0) {
+          const kept = list.slice(0, MAX_RESULT_IMAGES).map(String);
+          const first = kept[0] as string;
+          const file = await this.downloadToCache(first);
+          // a lost download or composite never fails the job: it is done without report images
+          if (file && (await file.exists().catch(() => false))) {
+            this.#deps.logEvent('allFeatureDownloadURL');
+            const composite = await this.#deps
+              .compositeBrushResult(first, file, task.extra)
+              .catch((error) => {
+                log(errorText(error));
+                return null;
+              });
+            if (composite) {
+              userBytes = composite.sourceAiUserBytes;
+              resultBytes = composite.sourceAiResultBytes;
+            }
+          }
+          task.images = kept;
+          task.unLocks = kept.map(() => true);
+        }
+        task.status = TaskStatus.done;
+      } else if (!timedOut && code === VIOLATION_CODE) {
+        task.extra = violationExtra;
+        task.status = TaskStatus.failed;
+      } else {
+        task.status = TaskStatus.failed;
+      }
+
+      await repository.updateTaskResult(task, this.#deps.db);
+      this.#report(task, reportCode, resultBytes, userBytes);
+      this.taskFinishedStream.emit(task);
+    } catch (error) {
+      log(errorText(error));
+      // Once off the pending list nothing would poll the task again: settle it as failed, so its
+      // generating page moves on and a new job of its kind can start.
+      if (leftPending) await this.#settleAsFailed(task, reportCode);
+    }
+  }
+
+  async #settleAsFailed(task: TaskRecord, reportCode: string): Promise<void> {
+    task.status = TaskStatus.failed;
+    try {
+      await repository.updateTaskResult(task, this.#deps.db);
+    } catch (error) {
+      // the row stays running and the task is taken back at the next start
+      log(errorText(error));
+    }
+    this.#report(task, reportCode, null, null);
+    this.taskFinishedStream.emit(task);
+  }
+
+  #report(
+    task: TaskRecord,
+    code: string,
+    resultBytes: Uint8Array | null,
+    userBytes: Uint8Array | null,
+  ): void {
+    Promise.resolve()
+      .then(() => this.#deps.api.reportJobResult(task, code, resultBytes, userBytes))
+      .catch(() => {
+        // the report never fails its caller
+      });
+  }
+}
+
+/** Downloads an address into the image cache; the file, or null (logged) when that failed. */
+export async function downloadWith(
+  download: (url: string) => Promise<CachedImageFile>,
+  url: string,
+): Promise<CachedImageFile | null> {
+  log(`start download url: ${url}`);
+  try {
+    return await download(url);
+  } catch (error) {
+    log(errorText(error));
+    return null;
+  }
+}
+
+function removeAll(tasks: TaskRecord[], taskId: string): void {
+  for (let i = tasks.length - 1; i >= 0; i--) if (tasks[i]?.taskId === taskId) tasks.splice(i, 1);
+}
+
+export const taskServiceKey = new ServiceKey<TaskService>('task service');
+
+/** The process-wide job service (start-up provides it; tests provide one built on fakes). */
+export function taskService(): TaskService {
+  return registry.get(taskServiceKey);
+}

@@ -1,0 +1,7 @@
+// jsdom ships no types; the tests use only its window
+declare module 'jsdom' {
+  export class JSDOM {
+    constructor(html?: string, options?: { url?: string });
+    readonly window: Window & typeof globalThis;
+  }
+}
