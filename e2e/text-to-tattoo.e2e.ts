@@ -159,6 +159,20 @@ describe('Creation tab', () => {
     expect(await page.getByTestId('prompt-field').inputValue()).toBe('a second idea');
   });
 
+  it('shows every style picture of a first start, although they all arrive in a new cache folder at once', async () => {
+    app = await openCreationTab();
+    const images = app.page.getByTestId('style-tile').locator('[data-testid="network-image"]');
+    await images.nth(4).waitFor();
+    await app.page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="style-tile"] [data-testid="network-image"]')].every(
+        (image) => image.getAttribute('data-state') !== 'loading',
+      ),
+    );
+    const states = await images.evaluateAll((all) => all.map((image) => image.getAttribute('data-state')));
+    expect(states.length).toBeGreaterThan(4);
+    expect(states.filter((state) => state !== 'shown')).toEqual([]);
+  });
+
   it('looks as laid out (screenshot for review)', async () => {
     app = await openCreationTab();
     const { page } = app;
