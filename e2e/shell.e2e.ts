@@ -76,7 +76,8 @@ describe('launch page', () => {
 
 describe('main tabs', () => {
   it('switches between the four tabs; a tab keeps its scroll position and input', async () => {
-    app = await launchApp({ prefs: { agree_privacy: true } });
+    // a short screen, so the Creation tab's column has room to scroll
+    app = await launchApp({ prefs: { agree_privacy: true }, viewport: { width: 390, height: 600 } });
     const { page } = app;
     await waitForRoute(page, '/home');
     const names = await page.getByTestId('main-tab-bar').locator('button').allTextContents();
@@ -84,7 +85,8 @@ describe('main tabs', () => {
 
     const creation = page.getByTestId('main-tab-0');
     await creation.locator('input, textarea').first().fill('a lotus on the wrist');
-    await creation.evaluate((el) => el.scrollTo(0, 420));
+    const column = creation.getByTestId('creation-column');
+    await column.evaluate((el) => el.scrollTo(0, 120));
 
     for (const index of [1, 2, 3]) {
       await page.getByTestId(`main-tab-button-${index}`).click();
@@ -93,11 +95,11 @@ describe('main tabs', () => {
     }
     await page.getByTestId('main-tab-button-0').click();
     await expect.poll(() => creation.isVisible()).toBe(true);
-    expect(await creation.evaluate((el) => el.scrollTop)).toBe(420);
+    expect(await column.evaluate((el) => el.scrollTop)).toBe(120);
     expect(await creation.locator('input, textarea').first().inputValue()).toBe('a lotus on the wrist');
 
     await mkdir(SHOTS, { recursive: true });
-    await creation.evaluate((el) => el.scrollTo(0, 0));
+    await column.evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: `${SHOTS}/home.png` });
   });
 });

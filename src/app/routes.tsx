@@ -2,9 +2,11 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
+import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
+import { TaskResultPage } from '@/pages/result/TaskResultPage';
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -34,8 +36,8 @@ export function appRoutes(): RouteEntry[] {
     entry('/magicStyle', placeholder('/magicStyle')),
     entry('/imageCrop', placeholder('/imageCrop')),
     entry('/imageMagic', placeholder('/imageMagic')),
-    entry('/generating', placeholder('/generating')),
-    entry('/taskResult', placeholder('/taskResult')),
+    entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),
+    entry('/taskResult', (taskId, route) => <TaskResultPage taskId={taskId} route={route} />),
     entry('/history', placeholder('/history')),
     entry('/historyDetail', placeholder('/historyDetail')),
     entry('/imagePre', (args) => <ImagePreviewPage {...args} />, 'fade'),

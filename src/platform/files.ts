@@ -41,6 +41,11 @@ function fromBase64(data: string): Uint8Array {
   return bytes;
 }
 
+function parentFolder(path: string): string {
+  const slash = path.replace(/^\/+/, '').lastIndexOf('/');
+  return slash > 0 ? path.replace(/^\/+/, '').slice(0, slash) : '';
+}
+
 /** Capacitor's file system: real files on the device, IndexedDB in the browser. */
 export class CapacitorFiles implements FilesPort {
   async read(area: FileArea, path: string): Promise<Uint8Array | null> {
@@ -53,13 +58,40 @@ export class CapacitorFiles implements FilesPort {
     }
   }
 
+  // Folders made (or found) in this run. Two writes into a new folder at once must not both create it:
+  // the plugin's recursive write then fails one of them with "directory does already exist".
+  readonly #folders = new Map<string, Promise<void>>();
+
   async write(area: FileArea, path: string, bytes: Uint8Array): Promise<void> {
-    await Filesystem.writeFile({
-      path,
-      data: toBase64(bytes),
-      directory: directories[area],
-      recursive: true,
-    });
+    const data = toBase64(bytes);
+    const directory = directories[area];
+    await this.#ensureFolder(area, path);
+    try {
+      await Filesystem.writeFile({ path, data, directory, recursive: false });
+    } catch {
+      // the folder went away since it was made: make it again
+      this.#folders.delete(`${area}:${parentFolder(path)}`);
+      await this.#ensureFolder(area, path);
+      await Filesystem.writeFile({ path, data, directory, recursive: false });
+    }
+  }
+
+  #ensureFolder(area: FileArea, path: string): Promise<void> {
+    const folder = parentFolder(path);
+    if (!folder) return Promise.resolve();
+    const key = `${area}:${folder}`;
+    let ready = this.#folders.get(key);
+    if (!ready) {
+      const directory = directories[area];
+      ready = Filesystem.mkdir({ path: folder, directory, recursive: true }).catch(async (error: unknown) => {
+        const info = await Filesystem.stat({ path: folder, directory }).catch(() => null);
+        if (info?.type === 'directory') return;
+        this.#folders.delete(key);
+        throw error;
+      });
+      this.#folders.set(key, ready);
+    }
+    return ready;
   }
 
   async remove(area: FileArea, path: string): Promise<void> {

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
 import { systemBarsKey } from '@/core/app-utils';
@@ -51,12 +51,11 @@ const tabButton = (index: number) => screen.getByTestId(`main-tab-button-${index
 describe('"/home"', () => {
   it('shows the four tabs in order and starts on Creation', () => {
     openHome();
-    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual([
-      'Creation',
-      'Magic Tattoo',
-      'AR Preview',
-      'Settings',
-    ]);
+    expect(
+      within(screen.getByTestId('main-tab-bar'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Creation', 'Magic Tattoo', 'AR Preview', 'Settings']);
     expect(tabButton(0).getAttribute('aria-pressed')).toBe('true');
     expect(mainTabsController()?.selectedTab.value).toBe(0);
   });
@@ -64,7 +63,7 @@ describe('"/home"', () => {
   it('builds a tab the first time it is selected and keeps it, with its input, afterwards', () => {
     openHome();
     expect(screen.queryByTestId('main-tab-2')).toBeNull();
-    const input = screen.getByTestId('main-tab-0').querySelector('input') as HTMLInputElement;
+    const input = screen.getByTestId('main-tab-0').querySelector('input, textarea') as HTMLTextAreaElement;
     fireEvent.change(input, { target: { value: 'a wolf at night' } });
 
     fireEvent.click(tabButton(2));
@@ -72,7 +71,7 @@ describe('"/home"', () => {
     expect(screen.getByTestId('main-tab-0').hidden).toBe(true);
     fireEvent.click(tabButton(0));
 
-    const again = screen.getByTestId('main-tab-0').querySelector('input') as HTMLInputElement;
+    const again = screen.getByTestId('main-tab-0').querySelector('input, textarea') as HTMLTextAreaElement;
     expect(again).toBe(input);
     expect(again.value).toBe('a wolf at night');
     expect(screen.getByTestId('main-tab-2').hidden).toBe(true);

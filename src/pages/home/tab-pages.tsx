@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { CreationTab } from '@/pages/creation/CreationTab';
 import { mainTabs } from '@/pages/home/MainTabsController';
 
 export interface MainTabPageProps {
@@ -19,14 +20,13 @@ function TabPlaceholder({ index }: { index: number }) {
   );
 }
 
-const CreationTabPlaceholder = () => <TabPlaceholder index={0} />;
 const MagicTabPlaceholder = () => <TabPlaceholder index={1} />;
 const ArTabPlaceholder = () => <TabPlaceholder index={2} />;
 const SettingsTabPlaceholder = () => <TabPlaceholder index={3} />;
 
 /** The page of each main tab, in tab order. Each later page takes its placeholder's place here. */
 export const mainTabPages: ComponentType<MainTabPageProps>[] = [
-  CreationTabPlaceholder,
+  CreationTab,
   MagicTabPlaceholder,
   ArTabPlaceholder,
   SettingsTabPlaceholder,

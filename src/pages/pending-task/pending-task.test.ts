@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
+import { ResultCountModel } from '@/pages/pending-task/result-count';
+
+function check(unread: UnreadTaskLike[], taskType: number) {
+  const opened: string[] = [];
+  const answer = checkPendingTask(taskType, {
+    findUnreadTaskByType: (type) => unread.find((task) => task.taskType === type) ?? null,
+    openGenerating: (type) => opened.push(`/generating ${type}`),
+    openTaskResult: (taskId) => opened.push(`/taskResult ${taskId}`),
+  });
+  return { answer, opened };
+}
+
+const task = (partial: Partial<UnreadTaskLike>): UnreadTaskLike => ({
+  taskId: 'job-7',
+  taskType: 1,
+  status: 0,
+  read: 0,
+  ...partial,
+});
+
+describe('checkPendingTask', () => {
+  it.each([
+    ['no unread task', [], 1, true, []],
+    ['a running job of the other type', [task({ taskType: 0 })], 1, true, []],
+    ['a running brush job does not block a text job', [task({ taskType: 1 })], 0, true, []],
+    ['a running job of the same type', [task({})], 1, false, ['/generating 1']],
+    ['a running brush job', [task({ taskType: 0 })], 0, false, ['/generating 0']],
+    ['a finished job never opened', [task({ status: 1 })], 1, false, ['/taskResult job-7']],
+    ['a failed job never opened', [task({ status: 2 })], 1, false, ['/taskResult job-7']],
+    ['a finished job already read', [task({ status: 1, read: 1 })], 1, true, []],
+  ] as const)('%s', (_case, unread, taskType, answer, opened) => {
+    expect(check([...unread], taskType)).toEqual({ answer, opened });
+  });
+});
+
+describe('result count', () => {
+  it('remembers each step at once and stays within 1 to 4', () => {
+    const remembered: number[] = [];
+    const model = new ResultCountModel(4, (n) => remembered.push(n));
+    model.increase();
+    expect(model.count.value).toBe(4);
+    expect(model.canIncrease).toBe(false);
+    model.decrease();
+    model.decrease();
+    model.decrease();
+    model.decrease();
+    expect(model.count.value).toBe(1);
+    expect(model.canDecrease).toBe(false);
+    expect(remembered).toEqual([3, 2, 1]);
+  });
+});

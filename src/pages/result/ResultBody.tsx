@@ -1,0 +1,90 @@
+import { AppButton } from '@/components/AppButton';
+import { AppTitleBar } from '@/components/AppTitleBar';
+import { assetUrl } from '@/components/asset-url';
+import { adPositionByName, showAdForPosition } from '@/core/ads-position';
+import { logAnalyticsEvent } from '@/core/analytics';
+import { appStrings } from '@/i18n/strings';
+import type { AppRoute } from '@/lib/navigation/navigator';
+import { useController } from '@/lib/react/useController';
+import { useObservable } from '@/lib/react/useObservable';
+import { createResultController, type PlainResultController } from '@/pages/result/ResultController';
+import { ResultImage } from '@/pages/result/ResultImage';
+import { ResultThumbnails } from '@/pages/result/ResultThumbnails';
+import { markTaskRead } from '@/service/job-service';
+import { jobParamsFromJson, type TaskRecord } from '@/service/task-record';
+
+function createController(task: TaskRecord, route: AppRoute): PlainResultController {
+  return createResultController(task, {
+    markTaskRead,
+    logEvent: (name) => void logAnalyticsEvent(name),
+    parseJobParams: jobParamsFromJson,
+    closePage: () => route.close(),
+    showAdForPosition: (position) => showAdForPosition(adPositionByName(position)),
+  });
+}
+
+/** The body of a loaded result: the images, or the page that explains a violation or a failure. */
+export function ResultBody({ task, route }: { task: TaskRecord; route: AppRoute }) {
+  const controller = useController(() => createController(task, route));
+  if (!controller) return <div className="result-page" data-testid="result-page" data-state="loading" />;
+  switch (controller.view) {
+    case 'result':
+      return <ResultView controller={controller} />;
+    case 'violation':
+      return <ViolationView controller={controller} />;
+    case 'failure':
+      return <FailureView controller={controller} />;
+  }
+}
+
+function ResultView({ controller }: { controller: PlainResultController }) {
+  const selectedIndex = useObservable(controller.selectedIndex);
+  const form = controller.task.taskType === 0 ? 'photo' : 'text';
+  return (
+    <div className="result-page" data-testid="result-page" data-state="result" data-form={form}>
+      <AppTitleBar onBack={() => void controller.leaveResultPage()} />
+      <div className="result-page__card-space">
+        <ResultImage
+          key={selectedIndex}
+          imageUrl={controller.currentResultImageUrl}
+          aspect={controller.aspect}
+        />
+      </div>
+      <ResultThumbnails controller={controller} />
+      <div className="result-page__bottom" />
+    </div>
+  );
+}
+
+function ViolationView({ controller }: { controller: PlainResultController }) {
+  return (
+    <div className="result-page result-page--status" data-testid="result-page" data-state="violation">
+      <AppTitleBar onBack={() => controller.closeNow()} />
+      <img
+        className="result-page__status-picture"
+        src={assetUrl('assets/images/ic_task_violation.png')}
+        alt=""
+      />
+      <p className="result-page__violation-title">{appStrings.PhotoViolations}</p>
+      <p className="result-page__violation-body">{appStrings.PhotoViolationsBody}</p>
+      <div className="result-page__status-button">
+        <AppButton label={appStrings.OK} fontSize={16} onTap={() => controller.closeNow()} />
+      </div>
+    </div>
+  );
+}
+
+function FailureView({ controller }: { controller: PlainResultController }) {
+  return (
+    <div className="result-page result-page--status" data-testid="result-page" data-state="failure">
+      <AppTitleBar onBack={() => controller.closeNow()} />
+      <img className="result-page__status-picture" src={assetUrl('assets/images/make_lose.png')} alt="" />
+      <p className="result-page__failure-text">{appStrings.ServerBesy}</p>
+      {controller.canRegenerate && (
+        <div className="result-page__status-button">
+          <AppButton label={appStrings.Recreate} fontSize={16} onTap={() => controller.regenerateTask()} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,204 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
+import { systemBarsKey } from '@/core/app-utils';
+import { openTestDatabase, type SqlDatabase } from '@/core/database';
+import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
+import { FakeClock } from '@/lib/fake-clock';
+import { captureLog } from '@/lib/log';
+import { navigatorKey } from '@/lib/navigation/app-navigator';
+import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
+import { clockKey, registry } from '@/lib/registry';
+import { TaskResultPage } from '@/pages/result/TaskResultPage';
+import { DevelopmentAnalytics } from '@/platform/analytics';
+import { MemoryFiles } from '@/platform/files';
+import { MemorySystemBars } from '@/platform/status-bar';
+import { TaskService, taskServiceKey } from '@/service/job-service';
+import { TaskRecord } from '@/service/task-record';
+import { insertTaskRow } from '@/service/task-repository';
+import { FakeJobApi, fakeTaskServiceDeps } from '@/service/testing/job-fakes';
+
+const TEXT_PARAMS = JSON.stringify({
+  user_prompt: 'a koi',
+  style_name: 'Line',
+  style_id: '7',
+  width: 2048,
+  height: 2048,
+  init_images: [],
+  mask: null,
+  batch_size: 4,
+});
+
+let nav: Navigator;
+let db: SqlDatabase;
+let service: TaskService;
+let downloads: string[];
+let failingUrls: Set<string>;
+let stopLog: () => void;
+
+beforeEach(async () => {
+  registry.reset();
+  stopLog = captureLog().stop;
+  const clock = new FakeClock();
+  registry.provide(clockKey, clock);
+  db = await openTestDatabase();
+  service = new TaskService(fakeTaskServiceDeps({ api: new FakeJobApi(clock), db, clock }).deps);
+  registry.provide(taskServiceKey, service);
+  nav = new Navigator({ isKnownRoute: () => true });
+  registry.provide(navigatorKey, nav);
+  const analytics = new DevelopmentAnalytics();
+  registry.provide(analyticsPortKey, analytics);
+  registry.provide(attributionPortKey, analytics);
+  registry.provide(systemBarsKey, new MemorySystemBars());
+  downloads = [];
+  failingUrls = new Set();
+  registry.provide(
+    imageCacheKey,
+    new ImageCacheManager({
+      files: new MemoryFiles(),
+      clock,
+      download: async (url) => {
+        downloads.push(url);
+        if (failingUrls.has(url)) throw new Error('unreachable');
+        return new Uint8Array([137, 80, 78, 71]);
+      },
+    }),
+  );
+});
+
+afterEach(() => {
+  cleanup();
+  stopLog();
+});
+
+async function storeTask(partial: Partial<TaskRecord> = {}): Promise<TaskRecord> {
+  const task = new TaskRecord({
+    daoJson: TEXT_PARAMS,
+    extra: '{"usePoints":4}',
+    styleId: '7',
+    styleName: 'Line',
+    taskId: 'job-1',
+    taskType: 1,
+  });
+  Object.assign(task, { status: 1, images: ['https://img.test/0.png'] }, partial);
+  task.id = await insertTaskRow(task, db);
+  service.unreadTasks.push(task);
+  return task;
+}
+
+function openResult(taskId: string, findTask?: (id: string) => Promise<TaskRecord | null>): AppRoute {
+  void nav.push('/home');
+  void nav.push('/taskResult', taskId);
+  const route = nav.top as AppRoute;
+  render(<TaskResultPage taskId={taskId} route={route} findTask={findTask} />);
+  return route;
+}
+
+const pageState = () => screen.getByTestId('result-page').getAttribute('data-state');
+
+describe('the result page before a result is shown', () => {
+  it('offers the back arrow and allows back while the task loads', async () => {
+    const route = openResult('job-1', () => new Promise(() => {}));
+    expect(pageState()).toBe('loading');
+    expect(screen.getByTestId('title-bar-back')).toBeTruthy();
+    await act(async () => {
+      expect(await nav.handleBack()).toBe(true);
+    });
+    expect(route.isActive).toBe(false);
+  });
+
+  it('offers the back arrow when no row has the task id', async () => {
+    const route = openResult('no-such-job');
+    await waitFor(() => expect(pageState()).toBe('missing'));
+    fireEvent.click(screen.getByTestId('title-bar-back'));
+    expect(route.isActive).toBe(false);
+    expect(nav.currentName).toBe('/home');
+  });
+});
+
+describe('a finished text job', () => {
+  it.each([1, 4])('with %i images shows them in 4 cells and marks the job read', async (count) => {
+    const images = Array.from({ length: count }, (_, i) => `https://img.test/${i}.png`);
+    await storeTask({ images });
+    openResult('job-1');
+    await waitFor(() => expect(pageState()).toBe('result'));
+    expect(screen.getByTestId('result-image').getAttribute('data-url')).toBe(images[0]);
+    const tiles = [0, 1, 2, 3].map((i) => screen.getByTestId(`result-tile-${i}`));
+    await waitFor(() =>
+      expect(tiles.map((t) => t.getAttribute('data-state'))).toEqual(
+        [0, 1, 2, 3].map((i) => (i < count ? 'loaded' : 'more')),
+      ),
+    );
+    expect(tiles[0]?.getAttribute('data-selected')).toBe('true');
+    await waitFor(() => expect(service.unreadTasks).toHaveLength(0));
+    expect(await db.all('SELECT read FROM appTask WHERE taskId = ?', ['job-1'])).toEqual([{ read: 1 }]);
+  });
+
+  it('refuses the system back once the result is shown', async () => {
+    await storeTask();
+    const route = openResult('job-1');
+    await waitFor(() => expect(pageState()).toBe('result'));
+    await act(async () => {
+      expect(await nav.handleBack()).toBe(false);
+    });
+    expect(route.isActive).toBe(true);
+  });
+
+  it('shows the tapped thumbnail large', async () => {
+    await storeTask({ images: ['https://img.test/a.png', 'https://img.test/b.png'] });
+    openResult('job-1');
+    await waitFor(() => expect(pageState()).toBe('result'));
+    fireEvent.click(screen.getByLabelText('Result 2'));
+    expect(screen.getByTestId('result-image').getAttribute('data-url')).toBe('https://img.test/b.png');
+    expect(screen.getByTestId('result-tile-1').getAttribute('data-selected')).toBe('true');
+  });
+
+  it('a thumbnail that failed to load is loaded again when tapped', async () => {
+    failingUrls.add('https://img.test/1.png');
+    await storeTask({ images: ['https://img.test/0.png', 'https://img.test/1.png'] });
+    openResult('job-1');
+    await waitFor(() =>
+      expect(screen.getByTestId('result-tile-1').getAttribute('data-state')).toBe('failed'),
+    );
+    const before = downloads.filter((u) => u.endsWith('/1.png')).length;
+    failingUrls.clear();
+    fireEvent.click(screen.getByTestId('result-tile-retry-1'));
+    await waitFor(() =>
+      expect(screen.getByTestId('result-tile-1').getAttribute('data-state')).toBe('loaded'),
+    );
+    expect(downloads.filter((u) => u.endsWith('/1.png')).length).toBe(before + 1);
+    // the retry does not change the large image
+    expect(screen.getByTestId('result-image').getAttribute('data-url')).toBe('https://img.test/0.png');
+  });
+
+  it('the back arrow leaves the page', async () => {
+    await storeTask();
+    const route = openResult('job-1');
+    await waitFor(() => expect(pageState()).toBe('result'));
+    fireEvent.click(screen.getByTestId('title-bar-back'));
+    await waitFor(() => expect(route.isActive).toBe(false));
+    expect(nav.currentName).toBe('/home');
+  });
+});
+
+describe('a failed job', () => {
+  it('refused for its content shows the violation view, whose Ok leaves', async () => {
+    await storeTask({ status: 2, images: [], extra: '{"violation":true}' });
+    const route = openResult('job-1');
+    await waitFor(() => expect(pageState()).toBe('violation'));
+    expect(screen.getByText('Photo Violations')).toBeTruthy();
+    fireEvent.click(screen.getByText('Ok'));
+    expect(route.isActive).toBe(false);
+  });
+
+  it('failed on the server shows the failure view and is marked read too', async () => {
+    await storeTask({ status: 2, images: [] });
+    const route = openResult('job-1');
+    await waitFor(() => expect(pageState()).toBe('failure'));
+    expect(screen.getByText('Too many people are generoted currently The server is overloded')).toBeTruthy();
+    await waitFor(() => expect(service.unreadTasks).toHaveLength(0));
+    fireEvent.click(screen.getByTestId('title-bar-back'));
+    expect(route.isActive).toBe(false);
+  });
+});

@@ -1,0 +1,37 @@
+import { useEffect, useState } from 'react';
+import { imageCacheManager } from '@/core/image-cache';
+import { errorText, log } from '@/lib/log';
+
+export type CachedImageState = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
+
+/**
+ * Loads a picture through the app's image cache and answers what to show. A remount (a new `key`)
+ * starts the load again, which is how a failed thumbnail is retried.
+ */
+export function useCachedImage(url: string | null): CachedImageState {
+  const [state, setState] = useState<CachedImageState>({ kind: 'loading' });
+
+  useEffect(() => {
+    if (url === null) return;
+    let current = true;
+    let objectUrl: string | null = null;
+    setState({ kind: 'loading' });
+    (async () => {
+      const cache = imageCacheManager();
+      const src = await cache.displayUrl(await cache.getSingleFile(url));
+      if (!src) throw new Error('cached file is gone');
+      if (src.startsWith('blob:')) objectUrl = src;
+      if (current) setState({ kind: 'shown', src });
+      else if (objectUrl) URL.revokeObjectURL(objectUrl);
+    })().catch((error) => {
+      log(`result thumbnail ${url}: ${errorText(error)}`);
+      if (current) setState({ kind: 'failed' });
+    });
+    return () => {
+      current = false;
+      if (objectUrl) URL.revokeObjectURL(objectUrl);
+    };
+  }, [url]);
+
+  return state;
+}
