@@ -354,7 +354,7 @@ describe('generating and result pages', () => {
     }, imageUrl);
     await waitForRoute(page, '/taskResult');
     await expect.poll(() => resultPage(page).getAttribute('data-form')).toBe('photo');
-    const box = await topPage(page).getByTestId('result-image').boundingBox();
+    const box = await topPage(page).getByTestId('compare-box').boundingBox();
     expect(box && Math.round((box.width / box.height) * 100) / 100).toBe(0.75);
     await screenshot(page, 'result-photo');
     const read = await page.evaluate(() =>

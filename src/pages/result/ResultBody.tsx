@@ -7,20 +7,35 @@ import { appStrings } from '@/i18n/strings';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';
+import { ResultCompare } from '@/pages/compare/ResultCompare';
+import { HeroTag, openImagePreview } from '@/pages/image-preview/open-image-preview';
 import { createResultController, type PlainResultController } from '@/pages/result/ResultController';
 import { ResultImage } from '@/pages/result/ResultImage';
 import { ResultThumbnails } from '@/pages/result/ResultThumbnails';
+import { appResultActionsDeps } from '@/pages/result-actions/app-result-actions';
+import { ResultActionButtons, ResultDownloadButton } from '@/pages/result-actions/ResultActionButtons';
+import type { ResultActionsController } from '@/pages/result-actions/ResultActionsController';
+import { createResultPageActions, resultPageActionsOf } from '@/pages/result-actions/result-page-actions';
 import { markTaskRead } from '@/service/job-service';
-import { jobParamsFromJson, type TaskRecord } from '@/service/task-record';
+import { type JobParams, jobParamsFromJson, type TaskRecord } from '@/service/task-record';
 
 function createController(task: TaskRecord, route: AppRoute): PlainResultController {
-  return createResultController(task, {
+  let actions: ResultActionsController<JobParams> | null = null;
+  const controller = createResultController(task, {
     markTaskRead,
     logEvent: (name) => void logAnalyticsEvent(name),
     parseJobParams: jobParamsFromJson,
     closePage: () => route.close(),
     showAdForPosition: (position) => showAdForPosition(adPositionByName(position)),
+    regenerateTask: () => void actions?.regenerateTask(),
   });
+  actions = createResultPageActions(
+    controller,
+    task,
+    () => controller.currentResultImageUrl,
+    appResultActionsDeps(),
+  );
+  return controller;
 }
 
 /** The body of a loaded result: the images, or the page that explains a violation or a failure. */
@@ -40,17 +55,37 @@ export function ResultBody({ task, route }: { task: TaskRecord; route: AppRoute 
 function ResultView({ controller }: { controller: PlainResultController }) {
   const selectedIndex = useObservable(controller.selectedIndex);
   const form = controller.task.taskType === 0 ? 'photo' : 'text';
+  const actions = resultPageActionsOf(controller);
+  const save = () => void actions?.saveCurrentResultImage();
   return (
     <div className="result-page" data-testid="result-page" data-state="result" data-form={form}>
       <AppTitleBar onBack={() => void controller.leaveResultPage()} />
       <div className="result-page__card-space">
-        <ResultImage
-          key={selectedIndex}
-          imageUrl={controller.currentResultImageUrl}
-          aspect={controller.aspect}
-        />
+        {form === 'photo' ? (
+          <ResultCompare
+            originUrl={controller.originUrl}
+            resultUrl={controller.currentResultImageUrl}
+            aspect={controller.aspect}
+            revealOnShow={controller.task.status === 1}
+            onSave={save}
+          />
+        ) : (
+          <ResultImage
+            key={selectedIndex}
+            imageUrl={controller.currentResultImageUrl}
+            aspect={controller.aspect}
+            onTap={() => void openImagePreview(HeroTag.result, controller.currentResultImageUrl)}
+          >
+            <ResultDownloadButton onSave={save} />
+          </ResultImage>
+        )}
       </div>
       <ResultThumbnails controller={controller} />
+      <ResultActionButtons
+        form={form}
+        onShare={() => void actions?.shareResultImage()}
+        onRecreate={() => controller.regenerateTask()}
+      />
       <div className="result-page__bottom" />
     </div>
   );
