@@ -47,6 +47,17 @@ async function finishedTextJob(page: Page, serviceUrl: string, images: number): 
   await topPage(page).getByTestId('result-image').locator('img').waitFor();
 }
 
+interface LoggedRequest {
+  path: string;
+  body: Record<string, unknown> | null;
+}
+
+/** The job submissions the local service received, oldest first. */
+async function submittedJobs(serviceUrl: string): Promise<Record<string, unknown>[]> {
+  const log = (await (await fetch(`${serviceUrl}/control/log`)).json()) as LoggedRequest[];
+  return log.filter((entry) => entry.path.endsWith('/ai/submit')).map((entry) => entry.body ?? {});
+}
+
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function downloadedBytes(page: Page, tap: () => Promise<void>) {
@@ -118,10 +129,11 @@ describe('result actions in the browser', () => {
     expect(app.pageErrors).toEqual([]);
   });
 
-  it('the large result opens the preview with the result picture, flying in from its place', async () => {
+  it('the large result opens the preview, flying in from its place; Recreate runs the job again', async () => {
     app = await openCreationTab();
     const { page, serviceUrl } = app;
     await finishedTextJob(page, serviceUrl, 1);
+    await control(serviceUrl, 'next-job', { code: 200, images: 3, delayMs: 60_000 });
     const large = topPage(page).getByTestId('result-image');
     const url = await large.getAttribute('data-url');
     const from = await large.boundingBox();
@@ -141,6 +153,17 @@ describe('result actions in the browser', () => {
     expect(from?.width).toBeLessThan(page.viewportSize()?.width ?? 0);
     await topPage(page).getByTestId('title-bar-back').click();
     await waitForRoute(page, '/taskResult');
+
+    // Recreate: the same job with the count chosen in the sheet, in place of the result page
+    await topPage(page).getByTestId('result-recreate').click();
+    await page.getByTestId('result-count-sheet').waitFor();
+    await page.getByTestId('count-sheet-minus').click();
+    await page.getByTestId('count-sheet-generate').click();
+    await waitForRoute(page, '/generating');
+    expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home', '/generating']);
+    const jobs = (await submittedJobs(serviceUrl)).map((job) => [job.user_prompt, job.style_id, job.nIter]);
+    expect(jobs).toHaveLength(2);
+    expect(jobs[1]).toEqual([jobs[0]?.[0], jobs[0]?.[1], 3]);
   });
 });
 
@@ -270,6 +293,15 @@ describe('before-and-after compare', () => {
     // and it stops at the left edge
     await drag(box.x - 60);
     expect(Number(await compare.getAttribute('data-split'))).toBe(0);
+
+    // the source side opens the preview of the source photo
+    const photoUrl = await page.evaluate(async () => {
+      const rows = await window.__inkvale?.database().all('SELECT daoJson FROM appTask WHERE taskType = 0');
+      return JSON.parse(String(rows?.[0]?.daoJson)).init_images[0] as string;
+    });
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3);
+    await waitForRoute(page, '/imagePre');
+    expect(await topPage(page).getByTestId('image-preview').getAttribute('data-url')).toBe(photoUrl);
     expect(app.pageErrors).toEqual([]);
   });
 });
