@@ -1,3 +1,4 @@
+import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp, topPage, waitForAppHook, waitForRoute } from './harness.ts';
@@ -63,5 +64,33 @@ describe('image preview', () => {
     await topPage(page).getByTestId('title-bar-back').click();
     await waitForRoute(page, '/');
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('shows the whole of a picture taller than the screen', async () => {
+    const canvas = createCanvas(100, 1000);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#55e4ea';
+    ctx.fillRect(0, 0, 100, 1000);
+    const tall = await canvas.encode('png');
+    app = await launchApp({
+      prefs: { agree_privacy: true },
+      beforeLoad: (context) =>
+        context.route('**/tall-picture.png', (route) =>
+          route.fulfill({ body: tall, contentType: 'image/png' }),
+        ),
+    });
+    const { page, appUrl } = app;
+    await waitForAppHook(page);
+    await openPreview(page, new URL('tall-picture.png', appUrl).href);
+    await waitForRoute(page, '/imagePre');
+    const image = page.getByTestId('image-preview').getByTestId('network-image').locator('img');
+    await expect
+      .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(100);
+    const viewport = page.viewportSize() ?? { width: 0, height: 0 };
+    await expect.poll(async () => (await image.boundingBox())?.height).toBeCloseTo(viewport.height, 0);
+    const shown = await image.boundingBox();
+    expect(shown?.width).toBeCloseTo(viewport.height / 10, 0);
+    expect(shown?.y).toBeCloseTo(0, 0);
   });
 });

@@ -4,6 +4,7 @@ import type { RouteArgs } from '@/app/route-args';
 import { useRoute } from '@/app/route-context';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { NetworkImageView } from '@/components/NetworkImageView';
+import { applySystemUiStyle } from '@/core/app-utils';
 import { flyBack, flyIn, HERO_ATTRIBUTE, launchedHeroBox } from '@/pages/image-preview/hero';
 import './ImagePreviewPage.css';
 
@@ -19,14 +20,22 @@ export function ImagePreviewPage({ imageUrl, heroTag }: RouteArgs['/imagePre']) 
   const [launchBox] = useState(() => launchedHeroBox(heroTag));
   const landed = useRef(false);
 
+  useEffect(() => applySystemUiStyle(), []);
+
   useEffect(() => {
     const element = flightRef.current;
     if (!element) return undefined;
     // the picture's own load (or failure) gives the box to fly to; load events reach ancestors only
     // in the capture phase
-    const land = () => {
+    const land = (event: Event) => {
       if (landed.current) return;
       landed.current = true;
+      const picture = event.target;
+      if (picture instanceof HTMLImageElement && picture.naturalWidth > 0 && picture.naturalHeight > 0) {
+        // fit to the width, unless the picture is so tall that the whole of it needs less
+        const aspect = picture.naturalWidth / picture.naturalHeight;
+        element.style.width = `min(100%, calc(100dvh * ${aspect}))`;
+      }
       if (launchBox) flyIn(element, launchBox);
     };
     element.addEventListener('load', land, true);
