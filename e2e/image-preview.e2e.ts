@@ -81,6 +81,8 @@ describe('image preview', () => {
     });
     const { page, appUrl } = app;
     await waitForAppHook(page);
+    // the root view must stand before a page can be pushed onto it
+    await waitForRoute(page, '/');
     await openPreview(page, new URL('tall-picture.png', appUrl).href);
     await waitForRoute(page, '/imagePre');
     const image = page.getByTestId('image-preview').getByTestId('network-image').locator('img');
