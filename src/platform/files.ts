@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { fromBase64, toBase64 } from '@/platform/bytes';
 
 /** The app's storage areas: documents (kept), data (the app's own, e.g. the http cache) and cache (temporary). */
 export type FileArea = 'documents' | 'data' | 'cache';
@@ -25,21 +26,6 @@ const directories: Record<FileArea, Directory> = {
   data: Directory.Data,
   cache: Directory.Cache,
 };
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
-}
 
 function parentFolder(path: string): string {
   const slash = path.replace(/^\/+/, '').lastIndexOf('/');

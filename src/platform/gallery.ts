@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { downloadInBrowser, toBase64 } from '@/platform/bytes';
 
 export type PermissionAnswer = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
 
@@ -10,13 +11,6 @@ export interface GalleryPort {
   requestStoragePermission(): Promise<PermissionAnswer>;
   /** stores an encoded picture; answers whether it was stored */
   saveImage(bytes: Uint8Array, fileName: string): Promise<boolean>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }
 
 function mimeOf(bytes: Uint8Array): string {
@@ -56,19 +50,7 @@ export class DeviceGallery implements GalleryPort {
       });
       return true;
     }
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeOf(bytes) }));
-    try {
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-    } finally {
-      // the download has taken its copy once click() returns
-      setTimeout(() => URL.revokeObjectURL(url), 1000);
-    }
+    downloadInBrowser(bytes, fileName, mimeOf(bytes));
     return true;
   }
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
+import { downloadInBrowser } from '@/platform/bytes';
 import type { FileArea } from '@/platform/files';
 
 /** One picture to hand to the system's share sheet. */
@@ -46,20 +47,6 @@ export class CapacitorShareSheet implements SharePort {
       throw error;
     }
   }
-}
-
-/** Saves bytes through the browser's own download, under the given name. */
-export function downloadInBrowser(bytes: Uint8Array, name: string, mimeType: string): void {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: mimeType }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = name;
-  link.style.display = 'none';
-  document.body.append(link);
-  link.click();
-  link.remove();
-  // the download has taken its copy once the click has been handled
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 /**
