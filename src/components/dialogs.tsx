@@ -9,15 +9,8 @@ import { registry, ServiceKey } from '@/lib/registry';
 
 export const DIALOG_BARRIER = 'rgba(0, 0, 0, 0.8)';
 
-export interface AppDialogOptions {
-  cancelText?: string;
-  onCancel?: () => void;
-  contentColor?: string;
-  linkText?: string;
-  barrierDismissible?: boolean;
-  onConfirm?: () => void;
-  onLink?: () => void;
-}
+/** The common dialog's optional parts (buttons, link, barrier, colours). */
+export type AppDialogOptions = Omit<AppDialogRequest, 'confirmText' | 'content' | 'imageAsset' | 'title'>;
 
 /**
  * Opens the common dialog over the current page; completes when the dialog is closed. Every button
