@@ -2,16 +2,12 @@ import { existsSync, realpathSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, searchForWorkspaceRoot } from 'vite';
-import { requiredSettings } from './scripts/build-settings.ts';
+import { buildSettingsProblem } from './scripts/build-settings.ts';
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'INKVALE_');
-  if (command === 'build' && mode === 'production') {
-    const missing = requiredSettings.filter((name) => !env[name]);
-    if (missing.length > 0) {
-      throw new Error(`Production build needs these build settings: ${missing.join(', ')}`);
-    }
-  }
+  const problem = buildSettingsProblem(env, command === 'build' && mode === 'production');
+  if (problem) throw new Error(problem);
   return {
     plugins: [react()],
     envPrefix: 'INKVALE_',

@@ -4,6 +4,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STYLE_POSITION_IDS } from '../src/core/style-config.ts';
 import { decryptResponseBody, encryptRequestBody } from '../src/service/body-codec.ts';
+import { readDevelopmentEnv, settingsFromEnv } from './env.ts';
 import { type LocalService, type LoggedRequest, startLocalService } from './server.ts';
 
 const secrets = {
@@ -267,6 +268,16 @@ describe('browser access', () => {
       headers: { Origin: 'https://evil.example' },
     });
     expect(reply.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('development settings', () => {
+  it('hold a cipher salt and keys of the shape the hosts use', () => {
+    const settings = settingsFromEnv(readDevelopmentEnv());
+    expect(settings.bodySalt).toMatch(/^[A-Za-z0-9+/=]{28}$/);
+    expect(new TextEncoder().encode(settings.requestKey)).toHaveLength(16);
+    expect(new TextEncoder().encode(settings.responseKey)).toHaveLength(16);
+    expect(settings.responseKey).not.toBe(settings.requestKey);
   });
 });
 

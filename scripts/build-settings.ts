@@ -13,3 +13,23 @@ export const requiredSettings = [
   'INKVALE_FEEDBACK_EMAIL',
   'INKVALE_SEED_STYLE_PIC',
 ] as const;
+
+/**
+ * Why a build with these settings must not go on, or null when it may. Production builds need every
+ * required setting; every build needs a build number that is an integer (it is sent as the version
+ * code).
+ */
+export function buildSettingsProblem(
+  env: Record<string, string | undefined>,
+  production: boolean,
+): string | null {
+  if (production) {
+    const missing = requiredSettings.filter((name) => !env[name]);
+    if (missing.length > 0) return `Production build needs these build settings: ${missing.join(', ')}`;
+  }
+  const buildNumber = env.INKVALE_BUILD_NUMBER;
+  if (buildNumber !== undefined && !/^\d+$/.test(buildNumber)) {
+    return `INKVALE_BUILD_NUMBER must be an integer, got "${buildNumber}"`;
+  }
+  return null;
+}

@@ -144,6 +144,7 @@ describe('loading overlay', () => {
     showLoading();
     renderTop();
     expect(screen.getByTestId('loading-overlay').textContent).toContain('Loading...');
+    expect(screen.getByLabelText('Dialog')).toBe(screen.getByTestId('loading-overlay'));
     expect(await nav.handleBack()).toBe(false);
     cleanup();
     hideLoading();

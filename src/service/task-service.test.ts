@@ -127,27 +127,31 @@ describe('the poll loop', () => {
     expect(api.queries).toHaveLength(queries);
   });
 
-  it('keeps a job still generating at 179 s and fails it at 180 s with report code "10000"', async () => {
-    const { service, finished } = makeService();
-    const task = await submitText(service);
-    clock.setNow(task.createTime + 179 * SECOND);
-    await service.pollTask(task);
-    expect(task.status).toBe(0);
-    expect(service.pendingTasks).toContain(task);
-    expect(logs.lines).toContain('job-1 generating');
+  it.each([[10001], [10002], [10006]])(
+    'keeps a job still generating (%i) at 179 s and fails it at 180 s with report code "10000"',
+    async (code) => {
+      const { service, finished } = makeService();
+      const task = await submitText(service);
+      api.answer(task.taskId, { status: code });
+      clock.setNow(task.createTime + 179 * SECOND);
+      await service.pollTask(task);
+      expect(task.status).toBe(0);
+      expect(service.pendingTasks).toContain(task);
+      expect(logs.lines).toContain('job-1 generating');
 
-    clock.setNow(task.createTime + 180 * SECOND);
-    await service.pollTask(task);
-    await settle();
-    expect(task.status).toBe(2);
-    expect(service.pendingTasks).toEqual([]);
-    expect(service.unreadTasks).toEqual([task]);
-    expect(api.reports).toEqual([
-      { taskId: 'job-1', code: '10000', status: 2, resultBytes: null, userBytes: null },
-    ]);
-    expect(finished).toEqual([task]);
-    expect((await storedRow('job-1'))?.status).toBe(2);
-  });
+      clock.setNow(task.createTime + 180 * SECOND);
+      await service.pollTask(task);
+      await settle();
+      expect(task.status).toBe(2);
+      expect(service.pendingTasks).toEqual([]);
+      expect(service.unreadTasks).toEqual([task]);
+      expect(api.reports).toEqual([
+        { taskId: 'job-1', code: '10000', status: 2, resultBytes: null, userBytes: null },
+      ]);
+      expect(finished).toEqual([task]);
+      expect((await storedRow('job-1'))?.status).toBe(2);
+    },
+  );
 
   it('with the host unreachable for 10 minutes neither times out nor reports; resolves when it answers', async () => {
     const { service, finished } = makeService();
