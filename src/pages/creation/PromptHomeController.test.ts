@@ -45,6 +45,8 @@ function setUp(options: { styles?: StyleItem[]; online?: boolean; sheet?: number
   const listChanged = new Broadcast<string>();
   const styleEvents = new Broadcast<StyleSelectRequest>();
   const events: string[] = [];
+  /** the events with the logger each went through */
+  const channels: string[] = [];
   const calls: string[] = [];
   const submits: TextJobRequest[] = [];
   const dialogs: DialogRequest[] = [];
@@ -62,8 +64,14 @@ function setUp(options: { styles?: StyleItem[]; online?: boolean; sheet?: number
     textTattooStyles: () => styles,
     styleListChangedStream: listChanged,
     onStyleSelectEvent: (handler) => styleEvents.listen(handler),
-    logFirebaseEvent: (name) => events.push(name),
-    logAnalyticsEvent: (name) => events.push(name),
+    logFirebaseEvent: (name) => {
+      events.push(name);
+      channels.push(`firebase ${name}`);
+    },
+    logAnalyticsEvent: (name) => {
+      events.push(name);
+      channels.push(`analytics ${name}`);
+    },
     checkNetworkOrExplain: async () => options.online ?? true,
     checkPendingTask: (taskType) =>
       checkPendingTask(taskType, {
@@ -104,6 +112,7 @@ function setUp(options: { styles?: StyleItem[]; online?: boolean; sheet?: number
     controller,
     prompt,
     events,
+    channels,
     calls,
     submits,
     dialogs,
@@ -423,7 +432,11 @@ describe('More', () => {
     const env = started({ sheet: 2 });
     env.prompt.setPromptText('fern');
     await env.controller.onMoreTapped();
-    expect(env.events).toEqual(['txttattoo_homepage', 'txttattoo_moreclick', 'txttattoo_generateclick']);
+    expect(env.channels).toEqual([
+      'firebase txttattoo_homepage',
+      'firebase txttattoo_moreclick',
+      'analytics txttattoo_generateclick',
+    ]);
     expect(env.submits).toHaveLength(1);
     expect(env.submits[0]?.count).toBe(2);
     expect(JSON.parse(env.submits[0]?.extra ?? '')).toEqual({ usePoints: 2 });
