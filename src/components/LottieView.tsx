@@ -13,9 +13,18 @@ function loadPlayer(): Promise<LottieModule> {
 }
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !import.meta.env.VITEST) {
-  void loadPlayer().catch(() => {
-    player = null;
-  });
+  // once start-up has calmed down, so the player never delays the first screen
+  const preload = () => {
+    void loadPlayer().catch(() => {
+      player = null;
+    });
+  };
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(preload, { timeout: 3000 })
+      : setTimeout(preload, 500);
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 interface LottieViewProps {

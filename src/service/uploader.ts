@@ -1,4 +1,4 @@
-import COS from 'cos-js-sdk-v5';
+import type COS from 'cos-js-sdk-v5';
 import { deviceId } from '@/core/identity';
 import { buildSettings } from '@/core/settings';
 import type { Clock } from '@/lib/clock';
@@ -85,7 +85,8 @@ function contentTypeOf(bytes: Uint8Array): string {
  */
 export class ObjectStoreUploader {
   readonly #deps: UploaderDeps;
-  #client: COS | null = null;
+  // the store client's code is large and only needed once the first upload is near: loaded at set-up
+  #client: Promise<COS> | null = null;
   #setUpStarted = false;
   #lastStartTime = 0;
 
@@ -130,14 +131,15 @@ export class ObjectStoreUploader {
   }
 
   /** Uploads under "ai-images/" + name (a generated name when none is given); the address or null. */
-  uploadToObjectStore(config: CosConfig, bytes: Uint8Array, name?: string): Promise<string | null> {
-    return new Promise((resolve) => {
-      try {
-        const client = this.#client;
-        if (!client) throw new UploadError('object store is not set up');
-        const start = this.#nextStartTime();
-        const key = KEY_PREFIX + (name ?? `qm17_${this.#deps.deviceId()}_${start}.png`);
-        const body = new Blob([bytes as BlobPart], { type: contentTypeOf(bytes) });
+  async uploadToObjectStore(config: CosConfig, bytes: Uint8Array, name?: string): Promise<string | null> {
+    try {
+      if (!this.#setUpStarted) throw new UploadError('object store is not set up');
+      this.#client ??= this.#createClient();
+      const client = await this.#client;
+      const start = this.#nextStartTime();
+      const key = KEY_PREFIX + (name ?? `qm17_${this.#deps.deviceId()}_${start}.png`);
+      const body = new Blob([bytes as BlobPart], { type: contentTypeOf(bytes) });
+      return await new Promise<string | null>((resolve) => {
         client.uploadFile(
           {
             Bucket: config.bucket,
@@ -164,11 +166,11 @@ export class ObjectStoreUploader {
             resolve(address);
           },
         );
-      } catch (error) {
-        log(`Error: ${error instanceof Error ? error.name : typeof error}`);
-        resolve(null);
-      }
-    });
+      });
+    } catch (error) {
+      log(`Error: ${error instanceof Error ? error.name : typeof error}`);
+      return null;
+    }
   }
 
   /** The upload's start time; never the same twice in a run, so generated keys never collide. */
@@ -178,10 +180,19 @@ export class ObjectStoreUploader {
     return start;
   }
 
-  #createClient(): COS {
+  #createClient(): Promise<COS> {
+    const loading = import('cos-js-sdk-v5').then(({ default: Cos }) => this.#buildClient(Cos));
+    // a failed load (offline at set-up) is tried again by the next upload
+    loading.catch(() => {
+      if (this.#client === loading) this.#client = null;
+    });
+    return loading;
+  }
+
+  #buildClient(Cos: typeof COS): COS {
     const domain = this.#deps.domain;
     const custom = domain !== '';
-    return new COS({
+    return new Cos({
       // the store client asks whenever it needs credentials; it keeps them until shortly before expiry
       getAuthorization: (_options, callback) => {
         this.buildSessionCredentials().then(
