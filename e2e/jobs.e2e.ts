@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { type LaunchedApp, launchApp } from './harness.ts';
+import { control } from './service-control.ts';
 
 // The object-store client in the real web view: the built app uploads to the local service's store
 // with the credentials its job host handed out.
@@ -22,7 +23,7 @@ async function settleUntil<T>(read: () => Promise<T | null>): Promise<T> {
 describe('object-store uploads', () => {
   it('warm up after start-up: the picker triangle lands under "ai-images/default.png"', async () => {
     const serviceUrl = inject('serviceUrl');
-    await fetch(`${serviceUrl}/control/reset`, { method: 'POST' });
+    await control(serviceUrl, 'reset');
     app = await launchApp({ prefs: { agree_privacy: true } });
     const stored = await settleUntil(async () => {
       const reply = await fetch(`${serviceUrl}/cos/ai-images/default.png`);

@@ -5,6 +5,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { type LaunchedApp, launchApp, topPage, waitForAppHook, waitForRoute } from './harness.ts';
+import { control, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
 
@@ -19,15 +20,6 @@ beforeEach(async () => {
 
 // the poll loop asks about a job 5 to 15 s after its creation and then every 10 s
 const JOB_WAIT_MS = 40_000;
-
-async function control(serviceUrl: string, path: string, body: unknown): Promise<void> {
-  const response = await fetch(`${serviceUrl}/control/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`control/${path} answered ${response.status}`);
-}
 
 /** A profile past onboarding on the Creation tab, with the server's style list shown. */
 async function openCreationTab(): Promise<LaunchedApp> {
@@ -45,17 +37,6 @@ async function finishedTextJob(page: Page, serviceUrl: string, images: number): 
   await page.getByTestId('creation-create').click();
   await page.locator('.app-root[data-current-route="/taskResult"]').waitFor({ timeout: JOB_WAIT_MS });
   await topPage(page).getByTestId('result-image').locator('img').waitFor();
-}
-
-interface LoggedRequest {
-  path: string;
-  body: Record<string, unknown> | null;
-}
-
-/** The job submissions the local service received, oldest first. */
-async function submittedJobs(serviceUrl: string): Promise<Record<string, unknown>[]> {
-  const log = (await (await fetch(`${serviceUrl}/control/log`)).json()) as LoggedRequest[];
-  return log.filter((entry) => entry.path.endsWith('/ai/submit')).map((entry) => entry.body ?? {});
 }
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true });

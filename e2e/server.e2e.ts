@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { LoggedRequest } from '../local-service/server.ts';
 import { type LaunchedApp, launchApp } from './harness.ts';
+import { control, receivedRequests } from './service-control.ts';
 
 const LOGIN = '/account/new/client/ai/login';
 const STYLE_LIST = '/account/client/position/config/list';
@@ -12,16 +13,8 @@ afterEach(async () => {
   app = null;
 });
 
-async function control(serviceUrl: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${serviceUrl}/control/${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return reply.json();
-}
-
 async function received(serviceUrl: string, path: string): Promise<LoggedRequest[]> {
-  return ((await control(serviceUrl, 'log')) as LoggedRequest[]).filter((entry) => entry.path === path);
+  return (await receivedRequests(serviceUrl)).filter((entry) => entry.path === path);
 }
 
 describe('start-up traffic', () => {

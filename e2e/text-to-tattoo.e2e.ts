@@ -10,6 +10,7 @@ import {
   waitForAppHook,
   waitForRoute,
 } from './harness.ts';
+import { control, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
 
@@ -17,26 +18,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-async function control(serviceUrl: string, path: string, body?: unknown): Promise<unknown> {
-  const response = await fetch(`${serviceUrl}/control/${path}`, {
-    method: body === undefined && path === 'log' ? 'GET' : 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
-
-interface LoggedRequest {
-  path: string;
-  body: Record<string, unknown> | null;
-}
-
-/** The job submissions the local service received, oldest first. */
-async function submittedJobs(serviceUrl: string): Promise<Record<string, unknown>[]> {
-  const log = (await control(serviceUrl, 'log')) as LoggedRequest[];
-  return log.filter((entry) => entry.path.endsWith('/ai/submit')).map((entry) => entry.body ?? {});
-}
 
 /** A profile past onboarding on the Creation tab, with the server's style list shown. */
 async function openCreationTab(options: LaunchOptions = {}): Promise<LaunchedApp> {

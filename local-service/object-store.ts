@@ -1,5 +1,6 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { isLocalOrigin } from './origin.ts';
 
 /**
  * The local stand-in for the cloud object store. It hands out temporary credentials (through the job
@@ -299,15 +300,6 @@ function sameText(a: string, b: string): boolean {
 function contentTypeOf(req: IncomingMessage): string {
   const type = req.headers['content-type'];
   return typeof type === 'string' && type !== '' ? type : 'application/octet-stream';
-}
-
-function isLocalOrigin(origin: string): boolean {
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
-  } catch {
-    return false;
-  }
 }
 
 function allowCors(req: IncomingMessage, res: ServerResponse): void {

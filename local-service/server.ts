@@ -5,6 +5,7 @@ import { paintIntoMask, removeLightBackground, renderLineArt, renderStylePicture
 import { type LocalServiceSettings, readDevelopmentEnv, settingsFromEnv } from './env.ts';
 import { type Job, JobBook, readJobScript } from './jobs.ts';
 import { handleObjectStore, type IssuedCredential, ObjectStoreState } from './object-store.ts';
+import { isLocalOrigin } from './origin.ts';
 import { buildStyleResources, resourcesFor } from './styles.ts';
 import { decodeRequestBody, encodeReplyBody, WireError } from './wire.ts';
 
@@ -66,15 +67,6 @@ class HttpProblem extends Error {
     message: string,
   ) {
     super(message);
-  }
-}
-
-function isLocalOrigin(origin: string): boolean {
-  try {
-    const { hostname } = new URL(origin);
-    return hostname === 'localhost' || hostname === '127.0.0.1' || hostname === '[::1]';
-  } catch {
-    return false;
   }
 }
 
