@@ -150,7 +150,10 @@ describe('a finished text job', () => {
     openResult('job-1');
     await waitFor(() => expect(pageState()).toBe('result'));
     fireEvent.click(screen.getByLabelText('Result 2'));
-    expect(screen.getByTestId('result-image').getAttribute('data-url')).toBe('https://img.test/b.png');
+    // the page was drawn outside act, so its views may subscribe to the selection a moment later
+    await waitFor(() =>
+      expect(screen.getByTestId('result-image').getAttribute('data-url')).toBe('https://img.test/b.png'),
+    );
     expect(screen.getByTestId('result-tile-1').getAttribute('data-selected')).toBe('true');
   });
 
