@@ -167,6 +167,17 @@ describe('opening a result', () => {
     expect(controller.jobParams).toBeNull();
     expect(controller.view).toBe('result');
   });
+
+  it.each([
+    ['a height of 0', 900, 0],
+    ['a width of 0', 0, 1200],
+    ['a negative width', -900, 1200],
+  ])('keeps the 3:4 default for stored parameters with %s', (_label, width, height) => {
+    const daoJson = JSON.stringify({ ...JSON.parse(BRUSH_PARAMS), width, height });
+    const { controller } = setUp(textTask({ taskType: 0, daoJson }));
+    expect(controller.aspect).toBe(0.75);
+    expect(controller.originUrl).toBe('https://cos.test/photo.png');
+  });
 });
 
 describe('thumbnails', () => {

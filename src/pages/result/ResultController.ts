@@ -94,7 +94,9 @@ export class PlainResultController {
         const params = deps.parseJobParams(task.daoJson);
         this.jobParams = params;
         this.originUrl = params.init_images[0] ?? '';
-        this.aspect = params.width / params.height;
+        const aspect = params.width / params.height;
+        // a stored size of 0 (or below) has no shape to show; the picture keeps the 3:4 default
+        if (Number.isFinite(aspect) && aspect > 0) this.aspect = aspect;
       } catch (error) {
         log(`jobParamsFromJson Error: ${errorText(error)}`);
       }
