@@ -73,6 +73,12 @@ export class ImageCacheManager {
     return job;
   }
 
+  /** Drops the stored entry of `url` (a file that does not decode), so the next request downloads it anew. */
+  async removeFile(url: string): Promise<void> {
+    const file = this.fileFor(url);
+    await this.#files().remove(file.area, file.path);
+  }
+
   async readBytes(entry: CachedImage): Promise<Uint8Array | null> {
     return this.#files().read(entry.file.area, entry.file.path);
   }

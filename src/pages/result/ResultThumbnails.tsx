@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { assetUrl } from '@/components/asset-url';
 import { useObservable } from '@/lib/react/useObservable';
 import { type PlainResultController, THUMBNAIL_CELLS } from '@/pages/result/ResultController';
-import { useCachedImage } from '@/pages/result/useCachedImage';
+import { forgetCachedImage, useCachedImage } from '@/pages/result/useCachedImage';
 
 /** The row of 4 thumbnail cells under the large image. */
 export function ResultThumbnails({ controller }: { controller: PlainResultController }) {
@@ -60,7 +60,10 @@ function ResultTile({ index, imageUrl, selected, onSelect, onRetry }: ResultTile
             src={image.src}
             alt=""
             draggable={false}
-            onError={() => setBroken(true)}
+            onError={() => {
+              setBroken(true);
+              if (imageUrl !== null) forgetCachedImage(imageUrl);
+            }}
           />
         )}
         {state === 'loading' && (

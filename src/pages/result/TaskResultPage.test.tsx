@@ -175,6 +175,19 @@ describe('a finished text job', () => {
     expect(screen.getByTestId('result-image').getAttribute('data-url')).toBe('https://img.test/0.png');
   });
 
+  it('a thumbnail whose stored picture does not decode is downloaded anew when tapped', async () => {
+    await storeTask({ images: ['https://img.test/0.png', 'https://img.test/1.png'] });
+    openResult('job-1');
+    const tile = () => screen.getByTestId('result-tile-1');
+    await waitFor(() => expect(tile().getAttribute('data-state')).toBe('loaded'));
+    const before = downloads.filter((u) => u.endsWith('/1.png')).length;
+    fireEvent.error(tile().querySelector('img.result-tile__image') as HTMLImageElement);
+    await waitFor(() => expect(tile().getAttribute('data-state')).toBe('failed'));
+    fireEvent.click(screen.getByTestId('result-tile-retry-1'));
+    await waitFor(() => expect(tile().getAttribute('data-state')).toBe('loaded'));
+    expect(downloads.filter((u) => u.endsWith('/1.png')).length).toBe(before + 1);
+  });
+
   it('the back arrow leaves the page', async () => {
     await storeTask();
     const route = openResult('job-1');

@@ -35,3 +35,13 @@ export function useCachedImage(url: string | null): CachedImageState {
 
   return state;
 }
+
+/**
+ * Forgets the stored picture of `url` after it failed to decode (a file cut short when it was written,
+ * say), so that retrying the thumbnail downloads it again instead of showing the same broken file.
+ */
+export function forgetCachedImage(url: string): void {
+  imageCacheManager()
+    .removeFile(url)
+    .catch((error) => log(`result thumbnail ${url}: ${errorText(error)}`));
+}
