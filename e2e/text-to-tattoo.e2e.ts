@@ -113,10 +113,16 @@ describe('Creation tab', () => {
         }),
     });
     const { page } = app;
-    await page.getByTestId('prompt-random').click();
     const ideas = JSON.parse(readFileSync('public/assets/json/random.json', 'utf8'));
-    const text = await page.getByTestId('prompt-field').inputValue();
-    expect(text).toBe(ideas[0].prompts.en);
+    const field = page.getByTestId('prompt-field');
+    // the list is read in the background when the tab opens; a tap before it is there does nothing
+    await expect
+      .poll(async () => {
+        await page.getByTestId('prompt-random').click();
+        return field.inputValue();
+      })
+      .toBe(ideas[0].prompts.en);
+    const text = await field.inputValue();
     await page.getByTestId('prompt-field').focus();
     expect(await page.getByTestId('prompt-counter').textContent()).toBe(`${text.length}/200`);
   });
@@ -229,7 +235,7 @@ describe('generating and result pages', () => {
       if (count === 4) await screenshot(page, 'generating');
 
       await waitForResult(page);
-      expect(await resultPage(page).getAttribute('data-state')).toBe('result');
+      await expect.poll(() => resultPage(page).getAttribute('data-state')).toBe('result');
       await expect
         .poll(() => tileStates(page), { timeout: 10_000 })
         .toEqual([0, 1, 2, 3].map((i) => (i < count ? 'loaded' : 'more')));
@@ -253,7 +259,7 @@ describe('generating and result pages', () => {
     await createTextJob(page, 'a dragon along the spine');
     await waitForRoute(page, '/generating');
     await waitForResult(page);
-    expect(await resultPage(page).getAttribute('data-state')).toBe(state);
+    await expect.poll(() => resultPage(page).getAttribute('data-state')).toBe(state);
     expect(await topPage(page).getByText(text).isVisible()).toBe(true);
     await screenshot(page, `result-${state}`);
     await topPage(page).getByTestId('title-bar-back').click();
@@ -290,7 +296,7 @@ describe('generating and result pages', () => {
     await control(serviceUrl, 'next-job', { code: 200, images: 1, pollsBeforeDone: 0 });
     await createTextJob(page, 'a compass rose');
     await waitForResult(page);
-    expect(await resultPage(page).getAttribute('data-state')).toBe('result');
+    await expect.poll(() => resultPage(page).getAttribute('data-state')).toBe('result');
     await topPage(page).getByTestId('title-bar-back').click();
     await waitForRoute(page, '/home');
     expect(await topPage(page).getByTestId('creation-tab').isVisible()).toBe(true);
