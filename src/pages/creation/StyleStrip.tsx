@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { NetworkImageView } from '@/components/NetworkImageView';
 import { useObservable } from '@/lib/react/useObservable';
-import type { PromptHomeController } from '@/pages/creation/PromptHomeController';
+import type { PromptHomeController, StripScroll } from '@/pages/creation/PromptHomeController';
 
 /** Tile widths and gaps of the strip; the scroll jump of the controller rests on them. */
 export const TILE_WIDTH = 72;
@@ -15,6 +15,14 @@ export function tileMargins(index: number, selected: number): { left: number; ri
   return { left, right };
 }
 
+/** A strip in a hidden tab has no layout: it neither scrolls nor measures. */
+const isShown = (element: HTMLElement) => element.clientWidth > 0;
+
+/** How far the strip can scroll; a hidden strip keeps the extent it had when it was last shown. */
+function measureExtent(element: HTMLElement, scroll: StripScroll): void {
+  if (isShown(element)) scroll.maxScrollExtent = Math.max(0, element.scrollWidth - element.clientWidth);
+}
+
 /** The horizontal strip of text styles; a tap selects a style without scrolling. */
 export function StyleStrip({ controller }: { controller: PromptHomeController }) {
   const styles = useObservable(controller.styles);
@@ -24,20 +32,26 @@ export function StyleStrip({ controller }: { controller: PromptHomeController })
 
   // the controller clamps its jumps to how far the strip can scroll
   useLayoutEffect(() => {
-    const element = strip.current;
-    if (element) scroll.maxScrollExtent = Math.max(0, element.scrollWidth - element.clientWidth);
+    if (strip.current) measureExtent(strip.current, scroll);
   });
 
   useEffect(() => {
     const element = strip.current;
     if (!element) return undefined;
+    // a jump asked for while the tab is hidden (another tab shown) is made when the strip shows again
+    let pending: number | null = null;
     const measure = () => {
-      scroll.maxScrollExtent = Math.max(0, element.scrollWidth - element.clientWidth);
+      measureExtent(element, scroll);
+      if (pending !== null && isShown(element)) {
+        element.scrollTo({ left: pending, behavior: 'instant' });
+        pending = null;
+      }
     };
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(element);
     const stop = scroll.offset.subscribe((offset) => {
-      element.scrollTo({ left: offset, behavior: 'instant' });
+      if (isShown(element)) element.scrollTo({ left: offset, behavior: 'instant' });
+      else pending = offset;
     });
     return () => {
       observer?.disconnect();
