@@ -101,11 +101,15 @@ describe('result actions in the browser', () => {
     await waitForRoute(page, '/taskResult');
     await topPage(page).getByTestId('result-share').click();
     await toast(page, 'share failed!').waitFor();
-    // saving offline says nothing and gives no file
+    // saving offline says nothing and gives no file, once the save has given up on the download
     let downloads = 0;
     page.on('download', () => downloads++);
+    const logged = app.consoleLines;
     await topPage(page).getByTestId('result-download').click();
-    await expect.poll(() => page.getByText('save success!').count()).toBe(0);
+    await expect
+      .poll(() => logged.some((line) => line.startsWith('saveResultImageUrl download Error')))
+      .toBe(true);
+    expect(await page.getByText('save success!').count()).toBe(0);
     expect(downloads).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
@@ -251,8 +255,9 @@ describe('before-and-after compare', () => {
     };
 
     // all result: find a spot where the painted design differs from the photo
+    const splitNow = async () => Number(await compare.getAttribute('data-split'));
     await drag(box.x + box.width + 40);
-    expect(Number(await compare.getAttribute('data-split'))).toBeCloseTo(box.width, 0);
+    await expect.poll(splitNow).toBeCloseTo(box.width, 0);
     const y = box.y + box.height / 2;
     let spot: number | null = null;
     for (let x = box.x + box.width * 0.2; x < box.x + box.width * 0.8; x += 4) {
@@ -266,14 +271,14 @@ describe('before-and-after compare', () => {
 
     // split left of the spot: the source photo shows there
     await drag(spotX - 30);
-    const split = Number(await compare.getAttribute('data-split'));
-    expect(split).toBeLessThan(spotX - box.x);
+    await expect.poll(splitNow).toBeLessThan(spotX - box.x);
+    const split = await splitNow();
     const line = await topPage(page).getByTestId('compare-line').boundingBox();
     expect(line?.x ?? 0).toBeCloseTo(box.x + split - 1, 0);
     expect(near(await pixelAt(page, spotX, y), PHOTO)).toBe(true);
     // and it stops at the left edge
     await drag(box.x - 60);
-    expect(Number(await compare.getAttribute('data-split'))).toBe(0);
+    await expect.poll(splitNow).toBe(0);
 
     // the source side opens the preview of the source photo
     const photoUrl = await page.evaluate(async () => {
