@@ -122,19 +122,27 @@ describe('result actions in the browser', () => {
     const large = topPage(page).getByTestId('result-image');
     const url = await large.getAttribute('data-url');
     const from = await large.boundingBox();
+    // note the first keyframe of every hero flight as it starts, so a slow frame cannot miss a short flight
+    await page.evaluate(() => {
+      const starts: string[] = [];
+      Object.assign(window, { heroFlightStarts: starts });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        if (this.closest('[data-testid="image-preview"]') && Array.isArray(keyframes)) {
+          starts.push(String(keyframes[0]?.transform));
+        }
+        return animate.call(this, keyframes, options);
+      };
+    });
     await large.click();
     await waitForRoute(page, '/imagePre');
     const preview = topPage(page).getByTestId('image-preview');
     expect(await preview.getAttribute('data-url')).toBe(url);
-    const flight = preview.locator('[data-hero-tag="resultImage"]');
-    await flight.locator('img').waitFor();
-    const start = await flight.evaluate((element) => {
-      const animation = element.getAnimations()[0];
-      const first = animation?.effect instanceof KeyframeEffect ? animation.effect.getKeyframes()[0] : null;
-      return first ? String(first.transform) : null;
-    });
+    const flightStarts = () =>
+      page.evaluate(() => (window as unknown as { heroFlightStarts: string[] }).heroFlightStarts);
+    await expect.poll(async () => (await flightStarts()).length).toBeGreaterThan(0);
     // the flight starts where the result stood on the page below, smaller than the full-width preview
-    expect(start).toMatch(/^translate\(.+\) scale\(0\.\d+, 0\.\d+\)$/);
+    expect((await flightStarts())[0]).toMatch(/^translate\(.+\) scale\(0\.\d+, 0\.\d+\)$/);
     expect(from?.width).toBeLessThan(page.viewportSize()?.width ?? 0);
     await topPage(page).getByTestId('title-bar-back').click();
     await waitForRoute(page, '/taskResult');
