@@ -63,9 +63,11 @@ describe('result actions in the browser', () => {
     const picture = await serverBytes(url);
     await page.screenshot({ path: 'test-results/screens/result-actions.png' });
 
+    // the toast shows for 2 s only: watch for it from the tap on, not after copying the file over
+    const saveToast = toast(page, 'save success!').waitFor();
     const saved = await downloadedBytes(page, () => topPage(page).getByTestId('result-download').click());
     expect(saved.bytes).toEqual(picture);
-    await toast(page, 'save success!').waitFor();
+    await saveToast;
 
     // the browser has no share sheet: the picture arrives as a download named by a hash of its address
     const shared = await downloadedBytes(page, () => topPage(page).getByTestId('result-share').click());
