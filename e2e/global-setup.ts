@@ -41,6 +41,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       INKVALE_COS_DOMAIN: `127.0.0.1:${servicePort}/cos`,
       INKVALE_SITE_URL: `${serviceBase}/site`,
       INKVALE_STORE_URL: `${serviceBase}/store`,
+      INKVALE_SEED_STYLE_PIC: `${serviceBase}/static/styles/1045.png`,
     },
   });
 

@@ -17,16 +17,25 @@ function previewScale(page: Page): Promise<number> {
 }
 
 async function openPreview(page: Page, imageUrl: string) {
-  // push and sample the first frame of the page's entrance in one go
+  // push and note the entrance animations the page starts; read by event, so a slow frame cannot miss them
   return page.evaluate(async (url) => {
     const hook = window.__inkvale;
     if (!hook) throw new Error('no test hook');
+    const started: string[] = [];
+    const onStart = (event: AnimationEvent) => {
+      if (event.target instanceof HTMLElement && event.target.dataset.route === '/imagePre') {
+        started.push(event.animationName);
+      }
+    };
+    document.addEventListener('animationstart', onStart, true);
     void hook.navigator().push('/imagePre', { imageUrl: url, heroTag: 'resultImage' });
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-    const layer = document.querySelector<HTMLElement>('[data-testid="page"][data-route="/imagePre"]');
-    if (!layer) throw new Error('no preview page');
-    const style = getComputedStyle(layer);
-    return { animation: style.animationName, opacity: Number(style.opacity), transform: style.transform };
+    while (started.length === 0) await new Promise((resolve) => requestAnimationFrame(resolve));
+    document.removeEventListener('animationstart', onStart, true);
+    const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+    const keyframes = rules.find(
+      (rule): rule is CSSKeyframesRule => rule instanceof CSSKeyframesRule && rule.name === started[0],
+    );
+    return { animations: started, startOpacity: keyframes?.findRule('from')?.style.opacity ?? null };
   }, imageUrl);
 }
 
@@ -38,10 +47,9 @@ describe('image preview', () => {
     await waitForRoute(page, '/');
 
     const entrance = await openPreview(page, new URL('assets/images/no_save_photo.png', appUrl).href);
-    expect(entrance.animation).toBe('app-fade-in');
-    expect(entrance.opacity).toBeLessThan(1);
-    // a fade, not the slide of other pages
-    expect(entrance.transform).toBe('none');
+    // a fade from transparent, not the slide of other pages
+    expect(entrance.animations).toEqual(['app-fade-in']);
+    expect(entrance.startOpacity).toBe('0');
     await waitForRoute(page, '/imagePre');
 
     const image = page.getByTestId('image-preview').getByTestId('network-image').locator('img');

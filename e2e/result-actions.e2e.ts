@@ -63,9 +63,11 @@ describe('result actions in the browser', () => {
     const picture = await serverBytes(url);
     await page.screenshot({ path: 'test-results/screens/result-actions.png' });
 
+    // the toast shows for 2 s only: watch for it from the tap on, not after copying the file over
+    const saveToast = toast(page, 'save success!').waitFor();
     const saved = await downloadedBytes(page, () => topPage(page).getByTestId('result-download').click());
     expect(saved.bytes).toEqual(picture);
-    await toast(page, 'save success!').waitFor();
+    await saveToast;
 
     // the browser has no share sheet: the picture arrives as a download named by a hash of its address
     const shared = await downloadedBytes(page, () => topPage(page).getByTestId('result-share').click());
@@ -101,11 +103,15 @@ describe('result actions in the browser', () => {
     await waitForRoute(page, '/taskResult');
     await topPage(page).getByTestId('result-share').click();
     await toast(page, 'share failed!').waitFor();
-    // saving offline says nothing and gives no file
+    // saving offline says nothing and gives no file, once the save has given up on the download
     let downloads = 0;
     page.on('download', () => downloads++);
+    const logged = app.consoleLines;
     await topPage(page).getByTestId('result-download').click();
-    await expect.poll(() => page.getByText('save success!').count()).toBe(0);
+    await expect
+      .poll(() => logged.some((line) => line.startsWith('saveResultImageUrl download Error')))
+      .toBe(true);
+    expect(await page.getByText('save success!').count()).toBe(0);
     expect(downloads).toBe(0);
     expect(app.pageErrors).toEqual([]);
   });
@@ -118,19 +124,27 @@ describe('result actions in the browser', () => {
     const large = topPage(page).getByTestId('result-image');
     const url = await large.getAttribute('data-url');
     const from = await large.boundingBox();
+    // note the first keyframe of every hero flight as it starts, so a slow frame cannot miss a short flight
+    await page.evaluate(() => {
+      const starts: string[] = [];
+      Object.assign(window, { heroFlightStarts: starts });
+      const animate = Element.prototype.animate;
+      Element.prototype.animate = function (this: Element, keyframes, options) {
+        if (this.closest('[data-testid="image-preview"]') && Array.isArray(keyframes)) {
+          starts.push(String(keyframes[0]?.transform));
+        }
+        return animate.call(this, keyframes, options);
+      };
+    });
     await large.click();
     await waitForRoute(page, '/imagePre');
     const preview = topPage(page).getByTestId('image-preview');
     expect(await preview.getAttribute('data-url')).toBe(url);
-    const flight = preview.locator('[data-hero-tag="resultImage"]');
-    await flight.locator('img').waitFor();
-    const start = await flight.evaluate((element) => {
-      const animation = element.getAnimations()[0];
-      const first = animation?.effect instanceof KeyframeEffect ? animation.effect.getKeyframes()[0] : null;
-      return first ? String(first.transform) : null;
-    });
+    const flightStarts = () =>
+      page.evaluate(() => (window as unknown as { heroFlightStarts: string[] }).heroFlightStarts);
+    await expect.poll(async () => (await flightStarts()).length).toBeGreaterThan(0);
     // the flight starts where the result stood on the page below, smaller than the full-width preview
-    expect(start).toMatch(/^translate\(.+\) scale\(0\.\d+, 0\.\d+\)$/);
+    expect((await flightStarts())[0]).toMatch(/^translate\(.+\) scale\(0\.\d+, 0\.\d+\)$/);
     expect(from?.width).toBeLessThan(page.viewportSize()?.width ?? 0);
     await topPage(page).getByTestId('title-bar-back').click();
     await waitForRoute(page, '/taskResult');
@@ -251,8 +265,9 @@ describe('before-and-after compare', () => {
     };
 
     // all result: find a spot where the painted design differs from the photo
+    const splitNow = async () => Number(await compare.getAttribute('data-split'));
     await drag(box.x + box.width + 40);
-    expect(Number(await compare.getAttribute('data-split'))).toBeCloseTo(box.width, 0);
+    await expect.poll(splitNow).toBeCloseTo(box.width, 0);
     const y = box.y + box.height / 2;
     let spot: number | null = null;
     for (let x = box.x + box.width * 0.2; x < box.x + box.width * 0.8; x += 4) {
@@ -266,14 +281,14 @@ describe('before-and-after compare', () => {
 
     // split left of the spot: the source photo shows there
     await drag(spotX - 30);
-    const split = Number(await compare.getAttribute('data-split'));
-    expect(split).toBeLessThan(spotX - box.x);
+    await expect.poll(splitNow).toBeLessThan(spotX - box.x);
+    const split = await splitNow();
     const line = await topPage(page).getByTestId('compare-line').boundingBox();
     expect(line?.x ?? 0).toBeCloseTo(box.x + split - 1, 0);
     expect(near(await pixelAt(page, spotX, y), PHOTO)).toBe(true);
     // and it stops at the left edge
     await drag(box.x - 60);
-    expect(Number(await compare.getAttribute('data-split'))).toBe(0);
+    await expect.poll(splitNow).toBe(0);
 
     // the source side opens the preview of the source photo
     const photoUrl = await page.evaluate(async () => {

@@ -48,7 +48,9 @@ describe('start-up traffic', () => {
         timeout: 10000,
       })
       .toBe('true');
-    expect(app.consoleLines).toContain('userLogin success');
+    // console events reach the test on their own channel: wait for the line rather than read it at once
+    const lines = app.consoleLines;
+    await expect.poll(() => lines.includes('userLogin success')).toBe(true);
 
     await page.reload();
     await expect

@@ -405,6 +405,19 @@ describe('failures', () => {
     },
   );
 
+  it.each(operations)(
+    '%s answers its failure value when no host can be reached',
+    async (_, _path, call, failure, line) => {
+      const gone = await startLocalService({ settings: secrets });
+      await gone.close();
+      await startApp({ settings: hostSettings(gone.url) });
+      const logged = captureLog();
+      expect(await call()).toBe(failure);
+      logged.stop();
+      if (line) expect(logged.lines.some((l) => l.startsWith(line))).toBe(true);
+    },
+  );
+
   // the subscription host has no time-out: nothing waits on the user report
   it.each(operations.filter(([, path]) => !path.startsWith('/sub/')))(
     '%s gives up after 60 s without an answer',

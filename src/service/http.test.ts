@@ -206,6 +206,29 @@ describe('response cache', () => {
     else await expect(answer).rejects.toBeInstanceOf(HttpError);
   });
 
+  it.each([
+    ['an empty file', ''],
+    ['a file cut short', '{"url":"http://acc.test/client/position/config/list","status":200,"bo'],
+    ['JSON that is not an object', 'null'],
+    ['a body that is not a text', JSON.stringify({ url, status: 200, body: 7, savedAt: 0 })],
+    ['an entry of another address', JSON.stringify({ url: 'http://x', status: 200, body: '{}', savedAt: 0 })],
+  ])('fails the offline call like a missing entry when the store holds %s', async (_, stored) => {
+    const clock = new FakeClock();
+    const files = new MemoryFiles(() => clock.now());
+    await files.write(
+      httpCacheDir().area,
+      `${httpCacheDir().path}/${cacheKeyFor(url)}.json`,
+      new TextEncoder().encode(stored),
+    );
+    const { cachedHttpClient } = await setUp(clock, files, () =>
+      Promise.reject(new TypeError('fetch failed')),
+    );
+
+    const error = await cachedHttpClient.post(url, '{}').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpError);
+    expect((error as HttpError).kind).toBe('transport');
+  });
+
   it('hands a 500 answer to the caller and keeps the stored one', async () => {
     const clock = new FakeClock();
     const files = new MemoryFiles(() => clock.now());

@@ -127,5 +127,5 @@ export const markTaskRead = (taskId: string): Promise<void> => taskService().mar
 /** Downloads an address into the app's image cache; the file, or null when that failed. */
 export function downloadToCache(url: string): Promise<CachedImageFile | null> {
   const service = registry.find(taskServiceKey);
-  return service ? service.downloadToCache(url) : downloadWith(downloadIntoImageCache, url);
+  return service ? service.downloadToCache(url) : downloadWith(downloadIntoImageCache, url, appClock());
 }

@@ -225,6 +225,27 @@ describe('the poll loop', () => {
     expect(api.reports[0]).toMatchObject({ code: '200', resultBytes: null, userBytes: null });
   });
 
+  it('gives up a first image that never arrives after a minute and settles the job done with its images', async () => {
+    const { service, finished } = makeService({ downloadImage: () => new Promise(() => {}) });
+    const task = await submitText(service);
+    api.answer(task.taskId, done('r1', 'r2'));
+    clock.setNow(task.createTime + 6 * SECOND);
+    let settled = false;
+    const polling = service.pollTask(task).then(() => {
+      settled = true;
+    });
+    await clock.advance(59 * SECOND);
+    expect(settled).toBe(false);
+    await clock.advance(SECOND);
+    await polling;
+    await settle();
+    expect(task).toMatchObject({ status: 1, images: ['r1', 'r2'] });
+    expect(finished).toEqual([task]);
+    expect(api.reports[0]).toMatchObject({ code: '200', resultBytes: null, userBytes: null });
+    expect(logs.lines).toContain('DownloadTimeoutError: no picture within 60 s');
+    expect(clock.pendingTimers).toBe(0);
+  });
+
   it('hands the composite images of a done job to the report', async () => {
     const user = new Uint8Array([7]);
     const result = new Uint8Array([8]);

@@ -1,6 +1,6 @@
 import type { SqlDatabase } from '@/core/database';
 import { Broadcast } from '@/lib/broadcast';
-import type { Clock } from '@/lib/clock';
+import type { Clock, Timer } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
 import type { Navigator } from '@/lib/navigation/navigator';
 import { registry, ServiceKey } from '@/lib/registry';
@@ -68,6 +68,11 @@ export const POLL_PAUSE_MS = 10_000;
 /** A job still generating this long after its creation has timed out. */
 export const JOB_TIME_LIMIT_MS = 180_000;
 export const MAX_RESULT_IMAGES = 4;
+/**
+ * A download that brings nothing in this time is given up, so a picture host that never answers cannot
+ * hold the poll loop (and every job behind it) for ever.
+ */
+export const DOWNLOAD_LIMIT_MS = 60_000;
 
 const GENERATING_CODES = new Set([10001, 10002, 10006]);
 const DONE_CODE = 200;
@@ -76,6 +81,10 @@ const TIME_OUT_REPORT_CODE = '10000';
 
 class JobReplyError extends Error {
   override name = 'JobReplyError';
+}
+
+class DownloadTimeoutError extends Error {
+  override name = 'DownloadTimeoutError';
 }
 
 export interface TextJobInput {
@@ -208,7 +217,7 @@ export class TaskService {
   }
 
   downloadToCache(url: string): Promise<CachedImageFile | null> {
-    return downloadWith(this.#deps.downloadImage, url);
+    return downloadWith(this.#deps.downloadImage, url, this.#deps.clock);
   }
 
   /** The poll loop: one pass over the pending tasks, then a pause, for the life of the process. */
@@ -321,17 +330,33 @@ export class TaskService {
   }
 }
 
-/** Downloads an address into the image cache; the file, or null (logged) when that failed. */
+/**
+ * Downloads an address into the image cache; the file, or null (logged) when that failed or brought
+ * nothing within the download limit.
+ */
 export async function downloadWith(
   download: (url: string) => Promise<CachedImageFile>,
   url: string,
+  clock: Clock,
 ): Promise<CachedImageFile | null> {
   log(`start download url: ${url}`);
+  let timer: Timer | null = null;
   try {
-    return await download(url);
+    const running = download(url);
+    // a download given up may still fail later; that is no longer anyone's concern
+    running.catch(() => {});
+    const limit = new Promise<never>((_, reject) => {
+      timer = clock.setTimeout(
+        () => reject(new DownloadTimeoutError(`no picture within ${DOWNLOAD_LIMIT_MS / 1000} s`)),
+        DOWNLOAD_LIMIT_MS,
+      );
+    });
+    return await Promise.race([running, limit]);
   } catch (error) {
     log(errorText(error));
     return null;
+  } finally {
+    (timer as Timer | null)?.cancel();
   }
 }
 

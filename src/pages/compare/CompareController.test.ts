@@ -16,6 +16,10 @@ describe('compare box', () => {
     [300, 400, 1, { width: 300, height: 300 }],
     [300, 400, 0.5, { width: 200, height: 400 }],
     [300, 400, 16 / 9, { width: 300, height: 168.75 }],
+    // a stored job of height 0 or width 0, or a size that is no number: the card's own 3:4
+    [300, 400, Number.POSITIVE_INFINITY, { width: 300, height: 400 }],
+    [300, 400, 0, { width: 300, height: 400 }],
+    [300, 400, Number.NaN, { width: 300, height: 400 }],
   ])('%d×%d at aspect %d is %o', (maxWidth, maxHeight, aspect, box) => {
     expect(compareBoxSize(maxWidth, maxHeight, aspect)).toEqual(box);
   });

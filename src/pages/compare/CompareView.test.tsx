@@ -27,7 +27,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function renderCompare(aspect: number, revealOnShow: boolean) {
+function renderCompare(
+  aspect: number,
+  revealOnShow: boolean,
+  resultUrl = 'http://127.0.0.1:9/static/result.png',
+) {
   const clock = new FakeClock();
   const compare = new CompareController(clock);
   const previews: [string, string][] = [];
@@ -35,7 +39,7 @@ function renderCompare(aspect: number, revealOnShow: boolean) {
     <CompareView
       compare={compare}
       originUrl="http://127.0.0.1:9/cos/photo.png"
-      resultUrl="http://127.0.0.1:9/static/result.png"
+      resultUrl={resultUrl}
       aspect={aspect}
       revealOnShow={revealOnShow}
       beforeLabel="Before"
@@ -75,5 +79,14 @@ describe('compare view in a card wider than the job', () => {
       ['originImage', 'http://127.0.0.1:9/cos/photo.png'],
       ['resultImage', 'http://127.0.0.1:9/static/result.png'],
     ]);
+  });
+
+  it('asks for no picture and opens no preview for a job that finished without images', async () => {
+    const { clock, previews } = renderCompare(0.75, true, '');
+    await act(() => clock.advance(3100));
+    const box = screen.getByTestId('compare-box');
+    expect(box.querySelectorAll('[data-testid="network-image"]')).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('compare-after'));
+    expect(previews).toEqual([]);
   });
 });

@@ -75,18 +75,20 @@ export function CompareView(props: CompareViewProps) {
         data-split={split}
       >
         <div className="compare__layer" style={{ width: '100%' }} {...{ [HERO_ATTRIBUTE]: HeroTag.origin }}>
-          <NetworkImageView
-            className="compare__image"
-            imageUrl={props.originUrl}
-            width="100%"
-            height="100%"
-          />
+          {props.originUrl !== '' && (
+            <NetworkImageView
+              className="compare__image"
+              imageUrl={props.originUrl}
+              width="100%"
+              height="100%"
+            />
+          )}
           <button
             type="button"
             className="compare__tap"
             aria-label={props.beforeLabel}
             data-testid="compare-before"
-            onClick={() => props.onOpenPreview(HeroTag.origin, props.originUrl)}
+            onClick={() => props.originUrl !== '' && props.onOpenPreview(HeroTag.origin, props.originUrl)}
           />
           <span className="compare__label" style={{ right: 10 }}>
             {props.beforeLabel}
@@ -97,18 +99,20 @@ export function CompareView(props: CompareViewProps) {
             style={{ position: 'relative', width: box.width, height: '100%' }}
             {...{ [HERO_ATTRIBUTE]: HeroTag.result }}
           >
-            <NetworkImageView
-              className="compare__image"
-              imageUrl={props.resultUrl}
-              width="100%"
-              height="100%"
-            />
+            {props.resultUrl !== '' && (
+              <NetworkImageView
+                className="compare__image"
+                imageUrl={props.resultUrl}
+                width="100%"
+                height="100%"
+              />
+            )}
             <button
               type="button"
               className="compare__tap"
               aria-label={props.afterLabel}
               data-testid="compare-after"
-              onClick={() => props.onOpenPreview(HeroTag.result, props.resultUrl)}
+              onClick={() => props.resultUrl !== '' && props.onOpenPreview(HeroTag.result, props.resultUrl)}
             />
             <span className="compare__label" style={{ left: 10 }}>
               {props.afterLabel}

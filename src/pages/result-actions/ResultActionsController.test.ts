@@ -158,6 +158,7 @@ describe('share', () => {
   it.each([
     ['offline and not cached', { picture: offline }],
     ['neither cached nor downloadable', { picture: async () => null }],
+    ['for an empty picture', { picture: async () => new Uint8Array(0) }],
     ['without a current picture', { url: '' }],
     ['when the share sheet fails', { share: () => Promise.reject(new Error('no activity')) }],
   ])('shows "share failed!" %s', async (_case, options) => {
@@ -193,6 +194,7 @@ describe('save', () => {
   it.each([
     ['offline and not cached', { picture: offline }],
     ['the picture cannot be had', { picture: async () => null }],
+    ['the picture is empty', { picture: async () => new Uint8Array(0) }],
   ])('answers false without a message when %s', async (_case, options) => {
     logCapture = captureLog();
     const { controller, gallery, toasts } = setUp(options);

@@ -44,13 +44,20 @@ async function loadPicture(
   deps: ImageActionDeps,
 ): Promise<Uint8Array | null> {
   if (url === '') return null;
+  let bytes: Uint8Array | null;
   try {
-    return await deps.getOrDownloadCachedFile(url);
+    bytes = await deps.getOrDownloadCachedFile(url);
   } catch (error) {
     // offline is the usual cause; the caller tells the user
     log(`${operation} download Error: ${errorText(error)}`);
     return null;
   }
+  if (bytes?.length === 0) {
+    // an empty answer or a cache file cut to nothing is no picture to share or save
+    log(`${operation} Error: the picture is empty`);
+    return null;
+  }
+  return bytes;
 }
 
 /**

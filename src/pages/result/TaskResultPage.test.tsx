@@ -15,7 +15,7 @@ import { DevelopmentAnalytics } from '@/platform/analytics';
 import { MemoryFiles } from '@/platform/files';
 import { MemorySystemBars } from '@/platform/status-bar';
 import { TaskService, taskServiceKey } from '@/service/job-service';
-import { TaskRecord } from '@/service/task-record';
+import { jobParamsFromJson, TaskRecord } from '@/service/task-record';
 import { insertTaskRow } from '@/service/task-repository';
 import { FakeJobApi, fakeTaskServiceDeps } from '@/service/testing/job-fakes';
 
@@ -33,6 +33,8 @@ const TEXT_PARAMS = JSON.stringify({
 let nav: Navigator;
 let db: SqlDatabase;
 let service: TaskService;
+let api: FakeJobApi;
+let jobFakes: ReturnType<typeof fakeTaskServiceDeps>;
 let downloads: string[];
 let failingUrls: Set<string>;
 let stopLog: () => void;
@@ -43,7 +45,9 @@ beforeEach(async () => {
   const clock = new FakeClock();
   registry.provide(clockKey, clock);
   db = await openTestDatabase();
-  service = new TaskService(fakeTaskServiceDeps({ api: new FakeJobApi(clock), db, clock }).deps);
+  api = new FakeJobApi(clock);
+  jobFakes = fakeTaskServiceDeps({ api, db, clock });
+  service = new TaskService(jobFakes.deps);
   registry.provide(taskServiceKey, service);
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
@@ -216,5 +220,25 @@ describe('a failed job', () => {
     await waitFor(() => expect(service.unreadTasks).toHaveLength(0));
     fireEvent.click(screen.getByTestId('title-bar-back'));
     expect(route.isActive).toBe(false);
+  });
+});
+
+describe('Recreate on a failed job', () => {
+  it('resubmits the failed job with the count chosen in the sheet and opens the generating page', async () => {
+    await storeTask({ status: 2, images: [] });
+    openResult('job-1');
+    await waitFor(() => expect(pageState()).toBe('failure'));
+    fireEvent.click(screen.getByText('Recreate'));
+    // the result-count sheet stands on top; choosing 2 in it answers 2
+    await waitFor(() => expect(nav.top?.overlay?.placement).toBe('bottom'));
+    (nav.top as AppRoute).close(2);
+    await waitFor(() =>
+      expect(api.submitted).toEqual([{ params: jobParamsFromJson(TEXT_PARAMS), count: 2 }]),
+    );
+    await waitFor(() => expect(jobFakes.navigator.currentName).toBe('/generating'));
+    const created = service.unreadTasks.at(-1);
+    expect(created?.extra).toBe('{"usePoints":4}');
+    // the loading overlay is gone again
+    expect(nav.stack.filter((route) => route.overlay)).toEqual([]);
   });
 });
