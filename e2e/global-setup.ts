@@ -21,45 +21,46 @@ interface LocalService {
 }
 
 /**
- * Once per run: builds the app against a local service port, serves the build, starts the local service
- * (when it exists) and one Chromium that every test file connects to.
+ * Once per run: starts the local service (when it exists), builds the app against its address, serves
+ * the build and starts one Chromium that every test file connects to.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(NO_CHROMIUM_HELP);
 
-  const servicePort = await freePort();
-  const serviceBase = `http://127.0.0.1:${servicePort}`;
-  const outDir = join(projectRoot, '.e2e-build');
-  await buildApp({
-    outDir,
-    mode: 'development',
-    env: {
-      INKVALE_JOB_URL: `${serviceBase}/job`,
-      INKVALE_ACCOUNT_URL: `${serviceBase}/account`,
-      INKVALE_SUBSCRIPTION_URL: `${serviceBase}/sub`,
-      INKVALE_COS_DOMAIN: `127.0.0.1:${servicePort}/cos`,
-      INKVALE_SITE_URL: `${serviceBase}/site`,
-      INKVALE_STORE_URL: `${serviceBase}/store`,
-      INKVALE_SEED_STYLE_PIC: `${serviceBase}/static/styles/1045.png`,
-    },
-  });
-
   const stops: (() => Promise<unknown>)[] = [];
   try {
-    const app: StaticServer = await serveDirectory(outDir);
-    stops.push(() => app.close());
-
-    let serviceUrl = serviceBase;
+    // the local service takes its port before the build, which bakes the address in: a port picked
+    // first and bound a minute later could be taken by another process in between
+    let serviceBase = `http://127.0.0.1:${await freePort()}`;
     const serviceFile = join(projectRoot, 'local-service', 'server.ts');
     if (existsSync(serviceFile)) {
       const module = (await import(pathToFileURL(serviceFile).href)) as {
         startLocalService(options: { port: number }): Promise<LocalService>;
       };
-      const service = await module.startLocalService({ port: servicePort });
-      serviceUrl = service.url;
+      const service = await module.startLocalService({ port: 0 });
+      serviceBase = service.url;
       stops.push(() => service.close());
     }
+    const serviceHost = new URL(serviceBase).host;
+
+    const outDir = join(projectRoot, '.e2e-build');
+    await buildApp({
+      outDir,
+      mode: 'development',
+      env: {
+        INKVALE_JOB_URL: `${serviceBase}/job`,
+        INKVALE_ACCOUNT_URL: `${serviceBase}/account`,
+        INKVALE_SUBSCRIPTION_URL: `${serviceBase}/sub`,
+        INKVALE_COS_DOMAIN: `${serviceHost}/cos`,
+        INKVALE_SITE_URL: `${serviceBase}/site`,
+        INKVALE_STORE_URL: `${serviceBase}/store`,
+        INKVALE_SEED_STYLE_PIC: `${serviceBase}/static/styles/1045.png`,
+      },
+    });
+
+    const app: StaticServer = await serveDirectory(outDir);
+    stops.push(() => app.close());
 
     const browser: BrowserServer = await chromium.launchServer({
       executablePath,
@@ -70,7 +71,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     stops.push(() => browser.close());
 
     project.provide('appUrl', app.url);
-    project.provide('serviceUrl', serviceUrl);
+    project.provide('serviceUrl', serviceBase);
     project.provide('browserEndpoint', browser.wsEndpoint());
   } catch (error) {
     await stopAll(stops);

@@ -23,9 +23,13 @@ function ensureChromium(): string {
   }
   if (isDebian() && isRoot()) {
     console.log('Chromium is missing; installing the Debian package "chromium"…');
-    const install = spawnSync('sh', ['-c', 'apt-get update && apt-get install -y chromium'], {
-      stdio: 'inherit',
-    });
+    const install = spawnSync(
+      'sh',
+      ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y chromium'],
+      {
+        stdio: 'inherit',
+      },
+    );
     const installed = install.status === 0 ? findChromium() : null;
     if (installed) return installed;
     console.error('Installing chromium with apt-get failed.');

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RootApp } from '@/app/RootApp';
 import { RootView } from '@/app/RootView';
@@ -47,13 +47,29 @@ describe('main', () => {
     act(() => root.unmount());
   });
 
-  it('shows the reason on screen when a start-up step fails', async () => {
+  it.each([
+    {
+      name: 'a start-up step fails',
+      prefs: {},
+      steps: [
+        { name: 'openAppDatabase', run: () => Promise.reject(new Error('no room left on the device')) },
+      ],
+      reason: 'no room left on the device',
+    },
+    {
+      name: 'the first-route flag is stored with the wrong type',
+      prefs: { agree_privacy: '"yes"' },
+      steps: [],
+      reason: 'preference "agree_privacy" holds a string, read as boolean',
+    },
+  ])('shows the reason on screen when $name', async ({ prefs, steps, reason }) => {
+    const store = new MemoryPreferencesStore();
+    for (const [key, value] of Object.entries(prefs)) store.data.set(key, value);
+    registry.provide(preferencesStoreKey, store);
     const container = document.body.appendChild(document.createElement('div'));
-    const failing = [
-      { name: 'openAppDatabase', run: () => Promise.reject(new Error('no room left on the device')) },
-    ];
-    const root = await act(() => main(container, { initSteps: failing, afterShow: noCameras }));
-    expect(screen.getByTestId('startup-error').textContent).toBe('no room left on the device');
+    const initSteps = [{ name: 'openPreferences', run: openPreferences }, ...steps];
+    const root = await act(() => main(container, { initSteps, afterShow: noCameras }));
+    expect(screen.getByTestId('startup-error').textContent).toBe(reason);
     expect(container.querySelector('.app-root')).toBeNull();
     act(() => root.unmount());
   });
@@ -163,11 +179,8 @@ describe('back presses', () => {
     expect(history.index).toBe(2);
     await act(async () => press());
     expect(nav.currentName).toBe('/history');
-    await act(async () => {
-      history.back();
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-    expect(nav.currentName).toBe('/home');
+    act(() => history.back());
+    await waitFor(() => expect(nav.currentName).toBe('/home'));
     expect(history.index).toBe(0);
   });
 });

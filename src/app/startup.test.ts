@@ -134,13 +134,15 @@ describe('after the root application is shown', () => {
 
   it('leaves the camera list empty when the cameras cannot be listed', async () => {
     const limits: number[][] = [];
+    const log = captureLog();
     await runAfterShow({
       limitImageCache: async (entries, bytes) => {
         limits.push([entries, bytes]);
       },
       cameras: { listCameras: () => Promise.reject(new Error('NotAllowedError')) },
     });
-    await new Promise((resolve) => setTimeout(resolve, 1));
+    await vi.waitFor(() => expect(log.lines).toEqual(['availableCameras Error: Error: NotAllowedError']));
+    log.stop();
     expect(limits).toEqual([[10000, 314572800]]);
     expect(cameraList()).toEqual([]);
   });

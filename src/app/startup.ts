@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
 import { initAds, limitImageCache } from '@/app/pending-steps';
@@ -145,8 +145,17 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
     root.render(createElement(StartupErrorScreen, { error }));
     return root;
   }
-  installAppDialogs();
-  root.render(buildRootApp());
+  let app: ReactElement;
+  try {
+    installAppDialogs();
+    app = buildRootApp();
+  } catch (error) {
+    // e.g. a stored first-route flag of the wrong type: still no empty window
+    log(`buildRootApp Error: ${errorText(error)}`);
+    root.render(createElement(StartupErrorScreen, { error }));
+    return root;
+  }
+  root.render(app);
   if (import.meta.env.MODE === 'development') installTestHook();
   void runAfterShow(options.afterShow);
   return root;

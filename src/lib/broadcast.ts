@@ -23,10 +23,18 @@ export class Broadcast<T> {
   emit(value: T): void {
     const targets = [...this.#listeners];
     queueMicrotask(() => {
+      const failures: unknown[] = [];
       for (const target of targets) {
         // a listener cancelled after the emit but before delivery hears nothing
-        if (this.#listeners.has(target)) target(value);
+        if (!this.#listeners.has(target)) continue;
+        // one failing listener must not keep the value from the others
+        try {
+          target(value);
+        } catch (error) {
+          failures.push(error);
+        }
       }
+      if (failures.length > 0) throw failures[0];
     });
   }
 

@@ -1,11 +1,13 @@
 import { useSyncExternalStore } from 'react';
 import type { Observable } from '@/lib/observable';
 
-/** Reads an observable in a view and re-renders when it changes. */
+/** Reads an observable in a view and re-renders when it changes, also after `notify()`. */
 export function useObservable<T>(observable: Observable<T>): T {
-  return useSyncExternalStore(
+  // the version, not the value, is the snapshot: an array changed in place stays the same object
+  useSyncExternalStore(
     (onChange) => observable.subscribe(onChange),
-    () => observable.value,
-    () => observable.value,
+    () => observable.version,
+    () => observable.version,
   );
+  return observable.value;
 }
