@@ -37,12 +37,13 @@ describe('launch page', () => {
     });
     const { page } = app;
     await page.getByTestId('launch-progress').waitFor();
+    // time stands still between the steps; the bar is drawn a moment after the ticks, so wait for it
     await page.clock.runFor(1000);
-    expect(await progress(page)).toBeCloseTo(0.1, 2);
+    await expect.poll(() => progress(page)).toBeCloseTo(0.1, 2);
     await page.clock.runFor(2500);
-    expect(await progress(page)).toBeCloseTo(0.35, 2);
+    await expect.poll(() => progress(page)).toBeCloseTo(0.35, 2);
     await page.clock.runFor(100);
-    expect(await progress(page)).toBe(1);
+    await expect.poll(() => progress(page)).toBe(1);
     expect(await topPage(page).getAttribute('data-route')).toBe('/');
     await page.clock.runFor(100);
     await waitForRoute(page, '/home');
@@ -134,7 +135,12 @@ describe('network check', () => {
       'Your network cannot be connected. Please check the network and try again.',
     );
     expect(await dialog.getByTestId('dialog-confirm').textContent()).toBe('Settings');
-    await page.waitForTimeout(300); // the 100 ms entry animation
+    // the picture once the dialog's 100 ms entry and its barrier's fade have run
+    await dialog.evaluate((el) =>
+      Promise.all(
+        (el.closest('[data-testid="overlay"]') ?? el).getAnimations({ subtree: true }).map((a) => a.finished),
+      ),
+    );
     await mkdir(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/no-network-dialog.png` });
 
