@@ -53,8 +53,17 @@ describe('launch page', () => {
   });
 
   it('hiding and showing the app pushes the launch page again, which then closes itself', async () => {
-    app = await launchApp({ prefs: { agree_privacy: true } });
+    app = await launchApp({
+      prefs: { agree_privacy: true },
+      // the launch pages run on the page's clock, so the hot launch stays up until it is let go
+      beforeLoad: async (context) => {
+        await context.clock.install({ time: START });
+        await context.clock.pauseAt(START + 1000);
+      },
+    });
     const { page } = app;
+    await page.getByTestId('launch-progress').waitFor();
+    await page.clock.runFor(3700);
     await waitForRoute(page, '/home');
     await page.getByTestId('main-tab-button-3').click();
     await visibility(page, 'hidden');
@@ -64,7 +73,10 @@ describe('launch page', () => {
     // returning again while the launch page is on top pushes nothing more
     await visibility(page, 'hidden');
     await visibility(page, 'visible');
-    expect(await page.evaluate(() => window.__inkvale?.navigator().stack.length)).toBe(2);
+    expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home', '/']);
+    await page.clock.runFor(3600);
+    expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home', '/']);
+    await page.clock.runFor(100);
     await waitForRoute(page, '/home');
     expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home']);
     // the user is back where they were
