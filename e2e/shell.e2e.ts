@@ -139,6 +139,7 @@ describe('network check', () => {
     );
     expect(await page.evaluate(() => window.__inkvale?.shell.checkNetworkOrExplain())).toBe(true);
     await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     expect(await page.evaluate(() => window.__inkvale?.shell.checkNetworkOrExplain())).toBe(false);
 
     const dialog = page.getByTestId('app-dialog');
