@@ -37,12 +37,13 @@ describe('launch page', () => {
     });
     const { page } = app;
     await page.getByTestId('launch-progress').waitFor();
+    // time stands still between the steps; the bar is drawn a moment after the ticks, so wait for it
     await page.clock.runFor(1000);
-    expect(await progress(page)).toBeCloseTo(0.1, 2);
+    await expect.poll(() => progress(page)).toBeCloseTo(0.1, 2);
     await page.clock.runFor(2500);
-    expect(await progress(page)).toBeCloseTo(0.35, 2);
+    await expect.poll(() => progress(page)).toBeCloseTo(0.35, 2);
     await page.clock.runFor(100);
-    expect(await progress(page)).toBe(1);
+    await expect.poll(() => progress(page)).toBe(1);
     expect(await topPage(page).getAttribute('data-route')).toBe('/');
     await page.clock.runFor(100);
     await waitForRoute(page, '/home');
@@ -52,8 +53,17 @@ describe('launch page', () => {
   });
 
   it('hiding and showing the app pushes the launch page again, which then closes itself', async () => {
-    app = await launchApp({ prefs: { agree_privacy: true } });
+    app = await launchApp({
+      prefs: { agree_privacy: true },
+      // the launch pages run on the page's clock, so the hot launch stays up until it is let go
+      beforeLoad: async (context) => {
+        await context.clock.install({ time: START });
+        await context.clock.pauseAt(START + 1000);
+      },
+    });
     const { page } = app;
+    await page.getByTestId('launch-progress').waitFor();
+    await page.clock.runFor(3700);
     await waitForRoute(page, '/home');
     await page.getByTestId('main-tab-button-3').click();
     await visibility(page, 'hidden');
@@ -63,7 +73,10 @@ describe('launch page', () => {
     // returning again while the launch page is on top pushes nothing more
     await visibility(page, 'hidden');
     await visibility(page, 'visible');
-    expect(await page.evaluate(() => window.__inkvale?.navigator().stack.length)).toBe(2);
+    expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home', '/']);
+    await page.clock.runFor(3600);
+    expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home', '/']);
+    await page.clock.runFor(100);
     await waitForRoute(page, '/home');
     expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home']);
     // the user is back where they were
@@ -126,6 +139,7 @@ describe('network check', () => {
     );
     expect(await page.evaluate(() => window.__inkvale?.shell.checkNetworkOrExplain())).toBe(true);
     await context.setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
     expect(await page.evaluate(() => window.__inkvale?.shell.checkNetworkOrExplain())).toBe(false);
 
     const dialog = page.getByTestId('app-dialog');
@@ -134,7 +148,12 @@ describe('network check', () => {
       'Your network cannot be connected. Please check the network and try again.',
     );
     expect(await dialog.getByTestId('dialog-confirm').textContent()).toBe('Settings');
-    await page.waitForTimeout(300); // the 100 ms entry animation
+    // the picture once the dialog's 100 ms entry and its barrier's fade have run
+    await dialog.evaluate((el) =>
+      Promise.all(
+        (el.closest('[data-testid="overlay"]') ?? el).getAnimations({ subtree: true }).map((a) => a.finished),
+      ),
+    );
     await mkdir(SHOTS, { recursive: true });
     await page.screenshot({ path: `${SHOTS}/no-network-dialog.png` });
 

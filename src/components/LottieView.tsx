@@ -8,16 +8,18 @@ let player: Promise<LottieModule> | null = null;
 
 // fetched once, early: the loading overlay may first be needed when the network is gone
 function loadPlayer(): Promise<LottieModule> {
-  player ??= import('lottie-web/build/player/lottie_light');
+  player ??= import('lottie-web/build/player/lottie_light').catch((error: unknown) => {
+    // a failed fetch (offline) must not stand for every later animation
+    player = null;
+    throw error;
+  });
   return player;
 }
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !import.meta.env.VITEST) {
   // once start-up has calmed down, so the player never delays the first screen
   const preload = () => {
-    void loadPlayer().catch(() => {
-      player = null;
-    });
+    void loadPlayer().catch(() => undefined);
   };
   const whenIdle = () =>
     typeof requestIdleCallback === 'function'

@@ -1,7 +1,13 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { analyticsPortKey, attributionPortKey, trackFirstOpenDay } from '@/core/analytics';
 import { localDateTimeText, parseLocalDay } from '@/core/analytics-first-day';
-import { loadPrefString, openPreferences, preferencesStoreKey, savePrefString } from '@/core/prefs';
+import {
+  loadPrefString,
+  openPreferences,
+  preferencesStoreKey,
+  savePrefInt,
+  savePrefString,
+} from '@/core/prefs';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { clockKey, registry } from '@/lib/registry';
 import { DevelopmentAnalytics } from '@/platform/analytics';
@@ -12,7 +18,8 @@ import { MemoryPreferencesStore } from '@/platform/preferences-store';
 const previousTz = process.env.TZ;
 process.env.TZ = 'Europe/Berlin';
 afterAll(() => {
-  process.env.TZ = previousTz;
+  if (previousTz === undefined) delete process.env.TZ;
+  else process.env.TZ = previousTz;
 });
 
 /** a local wall-clock time in the test's zone */
@@ -77,6 +84,17 @@ describe('trackFirstOpenDay', () => {
     trackFirstOpenDay();
     await settle();
     expect(dev.adjustEvents.map((e) => e.token)).toEqual(['k4ns7p', 'k4ns7p']);
+  });
+
+  it.each([
+    ['a text that is no date', () => savePrefString('first_open_day', 'yesterday')],
+    ['a number', () => savePrefInt('first_open_day', 20260301)],
+  ])('gives 0 without failing when first_open_day holds %s', async (_case, store) => {
+    await store();
+    clock.setNow(local(2026, 3, 2));
+    expect(trackFirstOpenDay()).toBe(0);
+    await settle();
+    expect(dev.adjustEvents).toEqual([]);
   });
 
   it('reads a stored text with a "T" or without a fraction', () => {

@@ -7,7 +7,13 @@ import {
   logAnalyticsEvent,
   logFirebaseEvent,
 } from '@/core/analytics';
-import { loadPrefString, openPreferences, preferencesStoreKey, savePrefString } from '@/core/prefs';
+import {
+  loadPrefString,
+  openPreferences,
+  preferencesStoreKey,
+  savePrefInt,
+  savePrefString,
+} from '@/core/prefs';
 import { settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
@@ -144,6 +150,15 @@ describe('initAnalytics', () => {
     identity.getInstallReference.mockResolvedValue(null);
     await initAnalytics();
     expect(identity.getInstallReference).toHaveBeenCalledTimes(2);
+  });
+
+  it('a campaign stored with another type neither stops start-up nor the referrer', async () => {
+    await savePrefInt('campaign', 7);
+    identity.getInstallReference.mockResolvedValue('utm_source=store');
+    await expect(initAnalytics()).resolves.toBeUndefined();
+    await settle();
+    expect(loadPrefString('campaign')).toBe('utm_source=store');
+    expect(dev.adjustEvents.map((e) => e.token)).toEqual(['p8ka2w']);
   });
 
   it('does not ask when campaign is already stored', async () => {

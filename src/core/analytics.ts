@@ -51,7 +51,17 @@ export async function initAnalytics(): Promise<void> {
   await analytics.initialize(FIREBASE_APP_NAME);
   await analytics.setAnalyticsCollection(true);
   await analytics.setCrashCollection(true);
-  if (!loadPrefString(CAMPAIGN_PREF)) void fetchInstallReferrer();
+  if (!storedText(CAMPAIGN_PREF)) void fetchInstallReferrer();
+}
+
+/** A stored text, or null when it is missing or holds a value of another type (which is logged). */
+function storedText(key: string): string | null {
+  try {
+    return loadPrefString(key);
+  } catch (error) {
+    log(`analytics: unreadable ${key}: ${errorText(error)}`);
+    return null;
+  }
 }
 
 /** Asks for the install referrer; a text is kept in `campaign` and reported once. */
@@ -147,7 +157,14 @@ export function reportAppResumed(): void {
  */
 export function trackFirstOpenDay(): number {
   const now = new Date(appClock().now());
-  const stored = loadPrefString(FIRST_OPEN_DAY_PREF);
+  let stored: string | null;
+  try {
+    stored = loadPrefString(FIRST_OPEN_DAY_PREF);
+  } catch (error) {
+    // another type under the key: the first day is unknown, and the day count stays 0
+    log(`trackFirstOpenDay: unreadable ${FIRST_OPEN_DAY_PREF}: ${errorText(error)}`);
+    return 0;
+  }
   if (stored === null) {
     void savePrefString(FIRST_OPEN_DAY_PREF, localDateTimeText(now)).catch(() => undefined);
     return 0;

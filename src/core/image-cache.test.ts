@@ -78,6 +78,15 @@ describe('image cache', () => {
     expect([...files.entries.keys()]).toEqual([`data:${entry.file.path}`]);
   });
 
+  it('takes an empty file left under an address for no entry and downloads the picture again', async () => {
+    const file = cache.fileFor(URL_A);
+    await files.write(file.area, file.path, new Uint8Array(0));
+    await expect(getFromAppCache(URL_A)).resolves.toBeNull();
+    const entry = await getOrDownloadCachedFile(URL_A);
+    expect(download).toHaveBeenCalledOnce();
+    expect(await cache.readBytes(entry)).toEqual(bytes(9, 9, 9));
+  });
+
   it('reports a failed download to the caller and stores nothing', async () => {
     download.mockRejectedValueOnce(new Error('404'));
     await expect(getOrDownloadCachedFile(URL_A)).rejects.toThrow('404');

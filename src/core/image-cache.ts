@@ -56,7 +56,8 @@ export class ImageCacheManager {
   async getFileFromCache(url: string): Promise<CachedImage | null> {
     const file = this.fileFor(url);
     const info = await this.#files().stat(file.area, file.path);
-    if (!info) return null;
+    // an empty file (a write cut short) holds no picture; it must not stand for one for ten years
+    if (!info || info.size === 0) return null;
     return { url, file, validTill: info.mtime + IMAGE_CACHE_STALE_MS };
   }
 

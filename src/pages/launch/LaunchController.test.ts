@@ -4,7 +4,7 @@ import { systemBarsKey } from '@/core/app-utils';
 import { openPreferences, preferencesStoreKey } from '@/core/prefs';
 import { FakeClock } from '@/lib/fake-clock';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
-import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
+import { AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { clockKey, registry } from '@/lib/registry';
 import { LaunchController } from '@/pages/launch/LaunchController';
 import { DevelopmentAnalytics } from '@/platform/analytics';
@@ -87,14 +87,18 @@ describe('cold launch', () => {
     expect(await route.willPop?.()).toBe(false);
   });
 
-  it('replaces only its own route, even when an overlay stands above it', async () => {
-    const { route } = openLaunch();
-    const { AppRoute: Route } = await import('@/lib/navigation/navigator');
-    const dialog = new Route({ name: null, overlay: { render: () => null } });
+  it.each([
+    ['cold: replaces only its own route by "/home"', undefined, ['/home', null]],
+    ['hot: removes only its own route', { hotLauncher: true }, ['/history', null]],
+  ])('%s, even when an overlay stands above it', async (_case, args, left) => {
+    if (args) void nav.push('/history');
+    const { route } = openLaunch(args);
+    const dialog = new AppRoute({ name: null, overlay: { render: () => null } });
     void nav.pushRoute(dialog);
     await clock.advance(3700);
     expect(route.isActive).toBe(false);
-    expect(nav.stack).toEqual([expect.objectContaining({ name: '/home' }), dialog]);
+    expect(dialog.isActive).toBe(true);
+    expect(nav.stack.map((r) => r.name)).toEqual(left);
   });
 
   it('stops its timer when the page is disposed', async () => {
