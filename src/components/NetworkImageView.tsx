@@ -33,6 +33,8 @@ export function NetworkImageView({
     let objectUrl: string | null = null;
     setState({ kind: 'loading' });
     (async () => {
+      // an empty address would fetch the app's own page
+      if (imageUrl === '') throw new Error('no picture address');
       const cache = imageCacheManager();
       const entry = await cache.getSingleFile(imageUrl);
       const src = await cache.displayUrl(entry);

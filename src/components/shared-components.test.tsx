@@ -87,6 +87,14 @@ describe('NetworkImageView', () => {
     fail(new Error('503'));
     await waitFor(() => expect(screen.getByText('load failed')).toBeTruthy());
   });
+
+  it('shows "load failed" for an empty address without asking for anything', async () => {
+    const download = vi.fn(async () => new Uint8Array([1, 2, 3]));
+    registry.provide(imageCacheKey, new ImageCacheManager({ files: new MemoryFiles(), download }));
+    render(<NetworkImageView imageUrl="" />);
+    await waitFor(() => expect(screen.getByText('load failed')).toBeTruthy());
+    expect(download).not.toHaveBeenCalled();
+  });
 });
 
 describe('ImageTabBar', () => {
