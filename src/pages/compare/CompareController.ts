@@ -1,12 +1,10 @@
 import type { Clock, Timer } from '@/lib/clock';
 import { Observable } from '@/lib/observable';
+import { usableAspect } from '@/pages/result/card-aspect';
 
 export const REVEAL_MS = 3000;
 /** how often the reveal moves the split (about one frame) */
 export const REVEAL_FRAME_MS = 16;
-
-/** the card's own shape, for a job whose stored size gives no usable aspect */
-const FALLBACK_ASPECT = 0.75;
 
 /** The largest box of the job's aspect (width / height) that fits the space, as the compare draws it. */
 export function compareBoxSize(
@@ -15,7 +13,7 @@ export function compareBoxSize(
   jobAspect: number,
 ): { width: number; height: number } {
   // a zero width or height in the stored job would give an empty box
-  const aspect = Number.isFinite(jobAspect) && jobAspect > 0 ? jobAspect : FALLBACK_ASPECT;
+  const aspect = usableAspect(jobAspect);
   if (maxHeight * aspect > maxWidth) return { width: maxWidth, height: maxWidth / aspect };
   return { width: maxHeight * aspect, height: maxHeight };
 }

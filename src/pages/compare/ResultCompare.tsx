@@ -2,6 +2,7 @@ import { appStrings } from '@/i18n/strings';
 import { CompareView } from '@/pages/compare/CompareView';
 import { useCompareController } from '@/pages/compare/useCompareController';
 import { openImagePreview } from '@/pages/image-preview/open-image-preview';
+import { usableAspect } from '@/pages/result/card-aspect';
 
 export interface ResultCompareProps {
   originUrl: string;
@@ -22,7 +23,7 @@ export function ResultCompare(props: ResultCompareProps) {
           compare={compare}
           originUrl={props.originUrl}
           resultUrl={props.resultUrl}
-          aspect={props.aspect > 0 ? props.aspect : 0.75}
+          aspect={usableAspect(props.aspect)}
           revealOnShow={props.revealOnShow}
           beforeLabel={appStrings.Before}
           afterLabel={appStrings.After}

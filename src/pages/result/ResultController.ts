@@ -1,6 +1,7 @@
 import { SubscriptionBag } from '@/lib/broadcast';
 import { errorText, log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
+import { CARD_ASPECT, usableAspect } from '@/pages/result/card-aspect';
 
 /** The fields of a finished job that the result pages read. */
 export interface ResultTask {
@@ -65,7 +66,7 @@ export class PlainResultController {
   readonly selectedIndex = new Observable(0);
   originUrl = '';
   jobParams: ResultJobParams | null = null;
-  aspect = 0.75;
+  aspect = CARD_ASPECT;
 
   protected readonly deps: ResultDeps;
   protected readonly subscriptions = new SubscriptionBag();
@@ -94,9 +95,7 @@ export class PlainResultController {
         const params = deps.parseJobParams(task.daoJson);
         this.jobParams = params;
         this.originUrl = params.init_images[0] ?? '';
-        const aspect = params.width / params.height;
-        // a stored size of 0 (or below) has no shape to show; the picture keeps the 3:4 default
-        if (Number.isFinite(aspect) && aspect > 0) this.aspect = aspect;
+        this.aspect = usableAspect(params.width / params.height);
       } catch (error) {
         log(`jobParamsFromJson Error: ${errorText(error)}`);
       }

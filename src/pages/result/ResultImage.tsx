@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { NetworkImageView } from '@/components/NetworkImageView';
 import { HERO_ATTRIBUTE } from '@/pages/image-preview/hero';
 import { HeroTag } from '@/pages/image-preview/open-image-preview';
+import { usableAspect } from '@/pages/result/card-aspect';
 
 /**
  * The large result image: a card holding a 3:4 box, and centred in it a box of the job's own aspect
@@ -20,7 +21,7 @@ export function ResultImage({
   /** drawn over the picture (the download button) */
   children?: ReactNode;
 }) {
-  const style = { '--result-aspect': String(aspect > 0 ? aspect : 0.75) } as CSSProperties;
+  const style = { '--result-aspect': String(usableAspect(aspect)) } as CSSProperties;
   return (
     <div className="result-image__card">
       <div className="result-image__frame">
