@@ -25,16 +25,20 @@ async function visibility(page: Page, state: 'hidden' | 'visible'): Promise<void
   }, state);
 }
 
+/** A profile past the privacy step whose page clock stands still from the first load on. */
+const launchOnStoppedClock = () =>
+  launchApp({
+    prefs: { agree_privacy: true },
+    beforeLoad: async (context) => {
+      await context.clock.install({ time: START });
+      await context.clock.pauseAt(START + 1000);
+    },
+  });
+
 describe('launch page', () => {
   it('a cold start fills the bar, jumps to full and opens "/home" at 3.7 s', async () => {
-    app = await launchApp({
-      prefs: { agree_privacy: true },
-      // time stands still from the first page load on, so every tick below is counted exactly
-      beforeLoad: async (context) => {
-        await context.clock.install({ time: START });
-        await context.clock.pauseAt(START + 1000);
-      },
-    });
+    // time stands still from the first page load on, so every tick below is counted exactly
+    app = await launchOnStoppedClock();
     const { page } = app;
     await page.getByTestId('launch-progress').waitFor();
     // time stands still between the steps; the bar is drawn a moment after the ticks, so wait for it
@@ -53,14 +57,8 @@ describe('launch page', () => {
   });
 
   it('hiding and showing the app pushes the launch page again, which then closes itself', async () => {
-    app = await launchApp({
-      prefs: { agree_privacy: true },
-      // the launch pages run on the page's clock, so the hot launch stays up until it is let go
-      beforeLoad: async (context) => {
-        await context.clock.install({ time: START });
-        await context.clock.pauseAt(START + 1000);
-      },
-    });
+    // the launch pages run on the page's clock, so the hot launch stays up until it is let go
+    app = await launchOnStoppedClock();
     const { page } = app;
     await page.getByTestId('launch-progress').waitFor();
     await page.clock.runFor(3700);
