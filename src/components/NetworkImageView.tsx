@@ -1,8 +1,7 @@
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import './NetworkImageView.css';
 import { LottieView } from '@/components/LottieView';
-import { imageCacheManager } from '@/core/image-cache';
-import { errorText, log } from '@/lib/log';
+import { useCachedImage } from '@/components/useCachedImage';
 
 type Fit = 'cover' | 'contain' | 'fill';
 
@@ -15,8 +14,6 @@ interface NetworkImageViewProps {
   alt?: string;
 }
 
-type LoadState = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
-
 /** A picture by address, through the app's image cache: a picture already cached needs no network. */
 export function NetworkImageView({
   imageUrl,
@@ -26,31 +23,10 @@ export function NetworkImageView({
   className,
   alt = '',
 }: NetworkImageViewProps) {
-  const [state, setState] = useState<LoadState>({ kind: 'loading' });
-
-  useEffect(() => {
-    let current = true;
-    let objectUrl: string | null = null;
-    setState({ kind: 'loading' });
-    (async () => {
-      // an empty address would fetch the app's own page
-      if (imageUrl === '') throw new Error('no picture address');
-      const cache = imageCacheManager();
-      const entry = await cache.getSingleFile(imageUrl);
-      const src = await cache.displayUrl(entry);
-      if (!src) throw new Error('cached file is gone');
-      if (src.startsWith('blob:')) objectUrl = src;
-      if (current) setState({ kind: 'shown', src });
-      else if (objectUrl) URL.revokeObjectURL(objectUrl);
-    })().catch((error) => {
-      log(`NetworkImageView ${imageUrl}: ${errorText(error)}`);
-      if (current) setState({ kind: 'failed' });
-    });
-    return () => {
-      current = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
-    };
-  }, [imageUrl]);
+  const loaded = useCachedImage(imageUrl, 'NetworkImageView');
+  // the picture may still fail to decode after the cache handed it over
+  const [brokenSrc, setBrokenSrc] = useState<string | null>(null);
+  const state = loaded.kind === 'shown' && loaded.src === brokenSrc ? { kind: 'failed' as const } : loaded;
 
   const style: CSSProperties = { width, height };
   return (
@@ -65,7 +41,7 @@ export function NetworkImageView({
           src={state.src}
           alt={alt}
           style={{ objectFit: fit }}
-          onError={() => setState({ kind: 'failed' })}
+          onError={() => setBrokenSrc(state.src)}
           draggable={false}
         />
       ) : state.kind === 'loading' ? (

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { assetUrl } from '@/components/asset-url';
+import { forgetCachedImage, useCachedImage } from '@/components/useCachedImage';
 import { useObservable } from '@/lib/react/useObservable';
 import { type PlainResultController, THUMBNAIL_CELLS } from '@/pages/result/ResultController';
-import { forgetCachedImage, useCachedImage } from '@/pages/result/useCachedImage';
 
 /** The row of 4 thumbnail cells under the large image. */
 export function ResultThumbnails({ controller }: { controller: PlainResultController }) {
@@ -36,7 +36,7 @@ interface ResultTileProps {
 
 /** One thumbnail cell: its image, or a layer saying it loads, failed (tap to retry) or offers more. */
 function ResultTile({ index, imageUrl, selected, onSelect, onRetry }: ResultTileProps) {
-  const image = useCachedImage(imageUrl);
+  const image = useCachedImage(imageUrl, 'result thumbnail');
   // the picture may still fail to decode after the cache handed it over
   const [broken, setBroken] = useState(false);
   const state =

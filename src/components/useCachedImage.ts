@@ -5,10 +5,11 @@ import { errorText, log } from '@/lib/log';
 export type CachedImageState = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
 
 /**
- * Loads a picture through the app's image cache and answers what to show. A remount (a new `key`)
- * starts the load again, which is how a failed thumbnail is retried.
+ * Loads a picture through the app's image cache and answers what to show; a picture already cached
+ * needs no network. A remount (a new `key`) starts the load again, which is how a failed thumbnail is
+ * retried. `logLabel` starts the log line of a failed load.
  */
-export function useCachedImage(url: string | null): CachedImageState {
+export function useCachedImage(url: string | null, logLabel: string): CachedImageState {
   const [state, setState] = useState<CachedImageState>({ kind: 'loading' });
 
   useEffect(() => {
@@ -17,6 +18,8 @@ export function useCachedImage(url: string | null): CachedImageState {
     let objectUrl: string | null = null;
     setState({ kind: 'loading' });
     (async () => {
+      // an empty address would fetch the app's own page
+      if (url === '') throw new Error('no picture address');
       const cache = imageCacheManager();
       const src = await cache.displayUrl(await cache.getSingleFile(url));
       if (!src) throw new Error('cached file is gone');
@@ -24,14 +27,14 @@ export function useCachedImage(url: string | null): CachedImageState {
       if (current) setState({ kind: 'shown', src });
       else if (objectUrl) URL.revokeObjectURL(objectUrl);
     })().catch((error) => {
-      log(`result thumbnail ${url}: ${errorText(error)}`);
+      log(`${logLabel} ${url}: ${errorText(error)}`);
       if (current) setState({ kind: 'failed' });
     });
     return () => {
       current = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url]);
+  }, [url, logLabel]);
 
   return state;
 }
