@@ -2,26 +2,24 @@ import { showToast } from '@/core/app-utils-toast';
 import { osSdkVersion } from '@/core/identity';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import { DeviceGallery, type GalleryPort } from '@/platform/gallery';
+import type { GalleryPort } from '@/platform/gallery';
 
 export const galleryKey = new ServiceKey<GalleryPort>('gallery');
 
-function gallery(): GalleryPort {
-  return registry.find(galleryKey) ?? registry.provide(galleryKey, new DeviceGallery());
-}
+export const appGallery = (): GalleryPort => registry.get(galleryKey);
 
 /**
  * Asks for the storage permission. When it is refused for good, `onPermanentlyDenied` explains
  * (typically a dialog leading to the settings) and no system prompt appears.
  */
 export async function requestStoragePermissionOrExplain(onPermanentlyDenied: () => void): Promise<boolean> {
-  const status = await gallery().storagePermission();
+  const status = await appGallery().storagePermission();
   if (status === 'permanentlyDenied') {
     onPermanentlyDenied();
     return false;
   }
   if (status === 'granted' || status === 'limited') return true;
-  const answer = await gallery().requestStoragePermission();
+  const answer = await appGallery().requestStoragePermission();
   return answer === 'granted' || answer === 'limited';
 }
 
@@ -39,7 +37,7 @@ export async function saveImageToGallery(
       if (!allowed) return false;
     }
     const extension = bytes[0] === 0x89 && bytes[1] === 0x50 ? 'png' : 'jpg';
-    const saved = await gallery().saveImage(bytes, `inkvale_${appClock().now()}.${extension}`);
+    const saved = await appGallery().saveImage(bytes, `inkvale_${appClock().now()}.${extension}`);
     if (saved) showToast('save success!', 'center');
     return saved;
   } catch (error) {

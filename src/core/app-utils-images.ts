@@ -1,36 +1,29 @@
 import type { AppPath } from '@/core/app-paths';
 import { appFiles } from '@/core/files';
 import { registry, ServiceKey } from '@/lib/registry';
-import {
-  BrowserImageDecoder,
-  type DecodedImage,
-  ImageDecodeError,
-  type ImageDecoderPort,
-} from '@/platform/image-decoder';
+import { type DecodedImage, ImageDecodeError, type ImageDecoderPort } from '@/platform/image-decoder';
 
 export type { DecodedImage };
 
 export const imageDecoderKey = new ServiceKey<ImageDecoderPort>('image decoder');
 
-function decoder(): ImageDecoderPort {
-  return registry.find(imageDecoderKey) ?? registry.provide(imageDecoderKey, new BrowserImageDecoder());
-}
+export const appImageDecoder = (): ImageDecoderPort => registry.get(imageDecoderKey);
 
 /** Decodes encoded picture bytes (the first frame of an animation). */
 export function decodeImageBytes(bytes: Uint8Array): Promise<DecodedImage> {
-  return decoder().decode(bytes);
+  return appImageDecoder().decode(bytes);
 }
 
 /** Reads a shipped asset ("assets/ar/ar_1.png") and decodes it. */
 export async function loadAssetImage(path: string): Promise<DecodedImage> {
-  return decoder().decode(await decoder().readAsset(path));
+  return appImageDecoder().decode(await appImageDecoder().readAsset(path));
 }
 
 /** Reads one of the app's files and decodes it. */
 export async function loadFileImage(file: AppPath): Promise<DecodedImage> {
   const bytes = await appFiles().read(file.area, file.path);
   if (!bytes) throw new ImageDecodeError(`no file ${file.area}/${file.path}`);
-  return decoder().decode(bytes);
+  return appImageDecoder().decode(bytes);
 }
 
 /** A picture from raw RGBA pixels (row by row, 4 bytes each). */
@@ -39,5 +32,5 @@ export function decodeImagePixels(
   width: number,
   height: number,
 ): Promise<DecodedImage> {
-  return decoder().fromPixels(rgba, width, height);
+  return appImageDecoder().fromPixels(rgba, width, height);
 }

@@ -93,9 +93,7 @@ export class ImageCacheManager {
 export const imageCacheKey = new ServiceKey<ImageCacheManager>('image cache');
 
 /** The process-wide picture cache (tests provide one with fakes). */
-export function imageCacheManager(): ImageCacheManager {
-  return registry.find(imageCacheKey) ?? registry.provide(imageCacheKey, new ImageCacheManager());
-}
+export const imageCacheManager = (): ImageCacheManager => registry.get(imageCacheKey);
 
 export function putInAppCache(url: string, bytes: Uint8Array): Promise<CachedImage> {
   return imageCacheManager().putFile(url, bytes);

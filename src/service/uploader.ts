@@ -232,11 +232,8 @@ export function objectStoreUploader(): ObjectStoreUploader {
 }
 
 /** Start-up step after the privacy step (not awaited by the start-up chain). */
-export async function setUpObjectStore(deps?: UploaderDeps): Promise<void> {
-  const uploader =
-    registry.find(objectStoreKey) ??
-    registry.provide(objectStoreKey, new ObjectStoreUploader(deps ?? defaultUploaderDeps()));
-  await uploader.setUp();
+export async function setUpObjectStore(): Promise<void> {
+  await objectStoreUploader().setUp();
 }
 
 export function uploadBytes(bytes: Uint8Array): Promise<string | null> {
@@ -248,24 +245,16 @@ export function uploadToObjectStore(
   bytes: Uint8Array,
   name?: string,
 ): Promise<string | null> {
-  const uploader = registry.find(objectStoreKey);
-  if (!uploader) {
-    log('Error: UploadError');
-    return Promise.resolve(null);
-  }
-  return uploader.uploadToObjectStore(config, bytes, name);
+  return objectStoreUploader().uploadToObjectStore(config, bytes, name);
 }
 
-function defaultUploaderDeps(): UploaderDeps {
+/** The uploader's dependencies in the running app; `readAsset` reads the app's shipped files. */
+export function appUploaderDeps(readAsset: (path: string) => Promise<Uint8Array>): UploaderDeps {
   return {
     clock: appClock(),
     fetchUploadCredentials,
     deviceId,
-    readAsset: async (path) => {
-      const response = await fetch(new URL(path, document.baseURI));
-      if (!response.ok) throw new UploadError(`asset ${path}: ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
+    readAsset,
     domain: buildSettings.cosDomain,
   };
 }

@@ -2,30 +2,25 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appSettingsKey } from '@/core/app-utils';
-import { galleryKey } from '@/core/app-utils-gallery';
 import { setTestIdentity } from '@/core/identity';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { appImageActionDeps } from '@/pages/result-actions/app-image-actions';
 import { saveResultImageUrl } from '@/pages/result-actions/image-actions';
-import { MemoryAppSettings } from '@/platform/app-settings';
-import { MemoryGallery } from '@/platform/gallery';
+import type { MemoryAppSettings } from '@/platform/app-settings';
+import type { MemoryGallery } from '@/platform/gallery';
+import { provideTestServices } from '@/testing/test-services';
 
 let nav: Navigator;
 let settings: MemoryAppSettings;
 let gallery: MemoryGallery;
 
 beforeEach(() => {
-  registry.reset();
+  ({ appSettings: settings, gallery } = provideTestServices());
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
   void nav.push('/taskResult', 'job-1');
-  settings = new MemoryAppSettings();
-  gallery = new MemoryGallery();
-  registry.provide(appSettingsKey, settings);
-  registry.provide(galleryKey, gallery);
 });
 
 afterEach(() => cleanup());

@@ -8,13 +8,11 @@ import { imageCacheManager } from '@/core/image-cache';
 import { appStrings } from '@/i18n/strings';
 import { registry, ServiceKey } from '@/lib/registry';
 import { cachedPictureBytes, type ImageActionDeps } from '@/pages/result-actions/image-actions';
-import { createSharePort, type SharePort } from '@/platform/share';
+import type { SharePort } from '@/platform/share';
 
 export const sharePortKey = new ServiceKey<SharePort>('share sheet');
 
-function appSharePort(): SharePort {
-  return registry.find(sharePortKey) ?? registry.provide(sharePortKey, createSharePort());
-}
+export const appSharePort = (): SharePort => registry.get(sharePortKey);
 
 /** The dialog shown when the photo permission was refused for good: it leads to the app's settings. */
 export function showSavePhotosDeniedDialog(): Promise<void> {

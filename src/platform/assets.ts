@@ -1,0 +1,25 @@
+/** The address of a shipped asset ("assets/images/x.png") under the app's base path. */
+export function assetAddress(path: string): string {
+  const base = import.meta.env.BASE_URL ?? '/';
+  return `${base.endsWith('/') ? base : `${base}/`}${path.replace(/^\/+/, '')}`;
+}
+
+export class AssetReadError extends Error {
+  override name = 'AssetReadError';
+}
+
+async function fetchAsset(path: string): Promise<Response> {
+  const response = await fetch(assetAddress(path));
+  if (!response.ok) throw new AssetReadError(`${path}: HTTP ${response.status}`);
+  return response;
+}
+
+/** The bytes of a file shipped with the app. */
+export async function readAssetBytes(path: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetchAsset(path)).arrayBuffer());
+}
+
+/** The text of a file shipped with the app. */
+export async function readAssetText(path: string): Promise<string> {
+  return (await fetchAsset(path)).text();
+}
