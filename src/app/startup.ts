@@ -15,7 +15,7 @@ import { initStyleConfigs } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
 import type { CameraListPort } from '@/platform/cameras';
-import { loginUser, reportUserInfo } from '@/service/api';
+import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { startTaskService } from '@/service/job-service';
 import { setUpObjectStore } from '@/service/uploader';
@@ -45,7 +45,7 @@ export const postPrivacySteps: readonly StartupStep[] = [
   { name: 'initRemoteConfig', run: initRemoteConfig },
   { name: 'initUserState', run: () => initUserState() },
   { name: 'startTaskService', run: () => startTaskService() },
-  { name: 'initStyleConfigs', run: () => initStyleConfigs() },
+  { name: 'initStyleConfigs', run: () => initStyleConfigs(fetchPositionConfigs) },
   { name: 'reportUserInfo', run: reportUserInfo },
   { name: 'setUpObjectStore', run: () => setUpObjectStore() },
 ];

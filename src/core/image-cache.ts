@@ -88,6 +88,11 @@ export class ImageCacheManager {
   async displayUrl(entry: CachedImage): Promise<string | null> {
     return this.#files().displayUrl(entry.file.area, entry.file.path);
   }
+
+  /** frees an address from `displayUrl` once it is no longer shown */
+  releaseDisplayUrl(src: string): void {
+    this.#files().releaseDisplayUrl(src);
+  }
 }
 
 export const imageCacheKey = new ServiceKey<ImageCacheManager>('image cache');

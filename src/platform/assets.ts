@@ -23,3 +23,13 @@ export async function readAssetBytes(path: string): Promise<Uint8Array> {
 export async function readAssetText(path: string): Promise<string> {
   return (await fetchAsset(path)).text();
 }
+
+/** Loads a picture address into the browser's image cache; settles once it can be shown at once. */
+export function preloadImage(src: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve();
+    image.onerror = () => reject(new AssetReadError(`${src} did not load`));
+    image.src = src;
+  });
+}
