@@ -25,9 +25,6 @@ export const registry = {
     }
     return services.get(key as ServiceKey<unknown>) as T;
   },
-  find<T>(key: ServiceKey<T>): T | undefined {
-    return services.get(key as ServiceKey<unknown>) as T | undefined;
-  },
   has(key: ServiceKey<unknown>): boolean {
     return services.has(key);
   },

@@ -159,6 +159,9 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   postPrivacyStart: postPrivacyStartKey,
 };
 
+/** Every key `provideTestServices` provides. */
+export const testServiceKeys: readonly ServiceKey<unknown>[] = Object.values(keys);
+
 /** The same engine and schema steps as the app's database, in memory. */
 async function openMemoryDatabase(): Promise<SqlDatabase> {
   const { openMemoryConnection } = await import('@/platform/sqlite-memory');
