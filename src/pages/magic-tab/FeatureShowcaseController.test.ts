@@ -1,10 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { PositionConfig, StyleItem } from '@/core/style-config';
 import { Broadcast } from '@/lib/broadcast';
-import { FeatureShowcaseController, type FeatureShowcaseDeps } from '@/pages/magic-tab/FeatureShowcaseController';
+import {
+  FeatureShowcaseController,
+  type FeatureShowcaseDeps,
+} from '@/pages/magic-tab/FeatureShowcaseController';
 import { loadMagicRows, magicPageIds, magicStyleIds } from '@/pages/magic-tab/magic-rows';
 
-const style = (styleId: string): StyleItem => ({ styleId, pic: `https://pics.test/${styleId}.png`, name: styleId, styleType: '2' });
+const style = (styleId: string): StyleItem => ({
+  styleId,
+  pic: `https://pics.test/${styleId}.png`,
+  name: styleId,
+  styleType: '2',
+});
 const config = (positionId: string, name = positionId, ...styles: string[]): PositionConfig => ({
   positionId,
   positionName: name,
@@ -69,7 +77,12 @@ describe('loadMagicRows', () => {
     ['the seed entry alone gives the Back page one row', 0, [american], ['American']],
     ['other pages have none of it', 1, [american], []],
     ['rows follow the page’s style order, not the list’s', 0, [tribe, arm, american], ['American', 'Tribe']],
-    ['two configurations with one id give two rows in list order', 0, [americanAgain, tribe, american], ['American 2', 'American', 'Tribe']],
+    [
+      'two configurations with one id give two rows in list order',
+      0,
+      [americanAgain, tribe, american],
+      ['American 2', 'American', 'Tribe'],
+    ],
     ['an id the page does not know gives no row', 0, [unknown], []],
   ])('%s', (_, page, list, names) => {
     expect(loadMagicRows(magicPageIds(page), list).map((row) => row.positionName)).toEqual(names);
@@ -85,7 +98,11 @@ describe('FeatureShowcaseController', () => {
     controller.createPage(1).start();
     controller.createPage(0).start();
     expect(deps.logFirebaseEvent.mock.calls).toEqual([['allFeatureHomeShow']]);
-    expect(deps.logAnalyticsEvent.mock.calls).toEqual([['Mask_homepage'], ['Mask_homepage'], ['Mask_homepage']]);
+    expect(deps.logAnalyticsEvent.mock.calls).toEqual([
+      ['Mask_homepage'],
+      ['Mask_homepage'],
+      ['Mask_homepage'],
+    ]);
   });
 
   it('rebuilds the rows of a living page when the style list changes, and not after it is disposed', async () => {

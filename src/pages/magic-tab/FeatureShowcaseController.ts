@@ -90,8 +90,11 @@ export class FeatureShowcaseController {
   }
 
   dispose(): void {
-    if (registry.find(featureShowcaseControllerKey) === this) registry.provide(featureShowcaseControllerKey, null);
+    if (registry.find(featureShowcaseControllerKey) === this)
+      registry.provide(featureShowcaseControllerKey, null);
   }
 }
 
-export const featureShowcaseControllerKey = new ServiceKey<FeatureShowcaseController | null>('feature showcase');
+export const featureShowcaseControllerKey = new ServiceKey<FeatureShowcaseController | null>(
+  'feature showcase',
+);

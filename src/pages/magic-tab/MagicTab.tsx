@@ -54,7 +54,13 @@ function MagicRow({
   );
 }
 
-function HomeMagicStyle({ model, controller }: { model: MagicPageModel; controller: FeatureShowcaseController }) {
+function HomeMagicStyle({
+  model,
+  controller,
+}: {
+  model: MagicPageModel;
+  controller: FeatureShowcaseController;
+}) {
   const rows = useObservable(model.rows);
   return (
     <div className="home-magic-style" data-testid={`magic-page-${model.pageIndex}`}>

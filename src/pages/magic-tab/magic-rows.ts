@@ -20,10 +20,7 @@ export function magicPageIds(pageIndex: number): readonly string[] {
  * The rows of one page: for each of its ids in order, every configuration with that id in list order,
  * so the rows follow the page's style order whatever the order of the configuration list.
  */
-export function loadMagicRows(
-  ids: readonly string[],
-  configs: readonly PositionConfig[],
-): PositionConfig[] {
+export function loadMagicRows(ids: readonly string[], configs: readonly PositionConfig[]): PositionConfig[] {
   const rows: PositionConfig[] = [];
   for (const id of ids) {
     for (const config of configs) if (config.positionId === id) rows.push(config);
