@@ -23,7 +23,12 @@ export interface PendingTaskDeps {
 export const appPendingTaskDeps: PendingTaskDeps = {
   findUnreadTaskByType: (taskType) => findUnreadTaskByType(taskType),
   openGenerating: (taskType) => openGenerating(taskType),
-  openTaskResult: (taskId) => appNavigator().push('/taskResult', taskId),
+  openTaskResult: (taskId) => {
+    const navigator = appNavigator();
+    // a second fast tap finds the result page of the first already open
+    const open = navigator.stack.find((route) => route.name === '/taskResult' && route.args === taskId);
+    return open ? open.result : navigator.push('/taskResult', taskId);
+  },
 };
 
 /**
