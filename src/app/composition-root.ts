@@ -16,7 +16,7 @@ import {
   outsideLinksKey,
   systemBarsKey,
 } from '@/core/app-utils';
-import { galleryKey } from '@/core/app-utils-gallery';
+import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
 import { imageDecoderKey } from '@/core/app-utils-images';
 import { toastKey } from '@/core/app-utils-toast';
 import { databaseOpenerKey } from '@/core/database';
@@ -46,6 +46,7 @@ import { fetchImageBytes } from '@/platform/image-download';
 import { nativeChannel } from '@/platform/native-channel';
 import { DeviceNetworkState } from '@/platform/network-state';
 import { DeviceOutsideLinks } from '@/platform/outside-links';
+import { DevicePermissions } from '@/platform/permissions';
 import { CapacitorPreferencesStore } from '@/platform/preferences-store';
 import { DevelopmentRemoteConfig } from '@/platform/remote-config';
 import { createSharePort } from '@/platform/share';
@@ -83,6 +84,7 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(outsideLinksKey, new DeviceOutsideLinks());
   provide(appSettingsKey, new DeviceAppSettings());
   provide(galleryKey, new DeviceGallery());
+  provide(permissionsKey, new DevicePermissions());
   provide(imageDecoderKey, new BrowserImageDecoder());
   provide(toastKey, new DomToasts(appClock));
   provide(sharePortKey, createSharePort());

@@ -11,7 +11,7 @@ import {
   outsideLinksKey,
   systemBarsKey,
 } from '@/core/app-utils';
-import { galleryKey } from '@/core/app-utils-gallery';
+import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
 import { imageDecoderKey } from '@/core/app-utils-images';
 import { toastKey } from '@/core/app-utils-toast';
 import { databaseOpenerKey } from '@/core/database';
@@ -38,6 +38,7 @@ import type { ImageDecoderPort } from '@/platform/image-decoder';
 import type { NativeChannel } from '@/platform/native-channel';
 import { MemoryNetworkState, type NetworkStatePort } from '@/platform/network-state';
 import { MemoryOutsideLinks, type OutsideLinksPort } from '@/platform/outside-links';
+import { MemoryPermissions, type PermissionsPort } from '@/platform/permissions';
 import { MemoryPreferencesStore, type PreferencesStore } from '@/platform/preferences-store';
 import { DevelopmentRemoteConfig, type RemoteConfigPort } from '@/platform/remote-config';
 import type { SharePort } from '@/platform/share';
@@ -76,6 +77,7 @@ export interface TestServicePorts {
   outsideLinks: OutsideLinksPort;
   appSettings: AppSettingsPort;
   gallery: GalleryPort;
+  permissions: PermissionsPort;
   imageDecoder: ImageDecoderPort;
   toasts: ToastPort;
   share: SharePort;
@@ -108,6 +110,7 @@ export interface TestServices extends TestServicePorts {
   outsideLinks: MemoryOutsideLinks;
   appSettings: MemoryAppSettings;
   gallery: MemoryGallery;
+  permissions: MemoryPermissions;
   imageDecoder: PngHeaderDecoder;
   toasts: MemoryToasts;
   share: MemoryShareSheet;
@@ -138,6 +141,7 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   outsideLinks: outsideLinksKey,
   appSettings: appSettingsKey,
   gallery: galleryKey,
+  permissions: permissionsKey,
   imageDecoder: imageDecoderKey,
   toasts: toastKey,
   share: sharePortKey,
@@ -194,6 +198,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     outsideLinks: new MemoryOutsideLinks(),
     appSettings: new MemoryAppSettings(),
     gallery: new MemoryGallery(),
+    permissions: new MemoryPermissions(),
     imageDecoder: new PngHeaderDecoder(),
     toasts: new MemoryToasts(),
     share: new MemoryShareSheet(),
