@@ -17,7 +17,6 @@ import {
   systemBarsKey,
 } from '@/core/app-utils';
 import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
-import { imageDecoderKey } from '@/core/app-utils-images';
 import { toastKey } from '@/core/app-utils-toast';
 import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
@@ -35,18 +34,17 @@ import { sharePortKey } from '@/pages/result-actions/app-image-actions';
 import { DevelopmentAnalytics } from '@/platform/analytics';
 import { DeviceAppSettings } from '@/platform/app-settings';
 import { DeviceAppState } from '@/platform/app-state';
-import { readAssetBytes } from '@/platform/assets';
 import { deviceBackButton } from '@/platform/back-button';
 import { browserHistory } from '@/platform/browser-history';
 import { mediaDeviceCameras } from '@/platform/cameras';
 import { CapacitorFiles } from '@/platform/files';
 import { DeviceGallery } from '@/platform/gallery';
-import { BrowserImageDecoder } from '@/platform/image-decoder';
 import { fetchImageBytes } from '@/platform/image-download';
 import { nativeChannel } from '@/platform/native-channel';
 import { DeviceNetworkState } from '@/platform/network-state';
 import { DeviceOutsideLinks } from '@/platform/outside-links';
 import { DevicePermissions } from '@/platform/permissions';
+import { BrowserPictures, pictureKey } from '@/platform/picture';
 import { CapacitorPreferencesStore } from '@/platform/preferences-store';
 import { DevelopmentRemoteConfig } from '@/platform/remote-config';
 import { createSharePort } from '@/platform/share';
@@ -85,7 +83,8 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(appSettingsKey, new DeviceAppSettings());
   provide(galleryKey, new DeviceGallery());
   provide(permissionsKey, new DevicePermissions());
-  provide(imageDecoderKey, new BrowserImageDecoder());
+  const pictures = new BrowserPictures();
+  provide(pictureKey, pictures);
   provide(toastKey, new DomToasts(appClock));
   provide(sharePortKey, createSharePort());
   provide(appStatePortKey, new DeviceAppState());
@@ -103,7 +102,7 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(analyticsIdSourceKey, { adjustDeviceId, firebaseAppInstanceId });
   provide(imageCacheKey, new ImageCacheManager({ download: fetchImageBytes }));
   provide(imageCacheDownloadKey, noImageCacheDownload);
-  provide(objectStoreKey, new ObjectStoreUploader(appUploaderDeps(readAssetBytes)));
+  provide(objectStoreKey, new ObjectStoreUploader(appUploaderDeps((path) => pictures.readAsset(path))));
   provide(userStateKey, new UserStateCentre());
   provide(cameraListKey, new CameraList());
   provide(dialogPresenterKey, appDialogPresenter);

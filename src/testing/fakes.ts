@@ -2,9 +2,10 @@ import type { AppDialogRequest, DialogPresenter } from '@/core/app-utils';
 import type { PackageInformation } from '@/core/identity';
 import type { BackButtonPort } from '@/platform/back-button';
 import type { CameraDescription, CameraListPort } from '@/platform/cameras';
-import type { DecodedImage, ImageDecoderPort } from '@/platform/image-decoder';
 import { DownloadError, type ImageDownloader } from '@/platform/image-download';
 import type { NativeChannel, NativeDeviceInfo } from '@/platform/native-channel';
+import type { PicturePort } from '@/platform/picture';
+import { nodePictures } from '@/platform/picture-node';
 import type { ShareFile, ShareOutcome, SharePort } from '@/platform/share';
 
 /** The share sheet in memory: every file handed to it is kept; `outcome` or `failure` scripts the answer. */
@@ -51,27 +52,16 @@ export const TEST_PACKAGE: PackageInformation = {
   buildNumber: '1',
 };
 
-/**
- * A decoder that reads only a PNG header: the size is real, the drawable is an empty stand-in. Shipped
- * assets come from `assets`.
- */
-export class PngHeaderDecoder implements ImageDecoderPort {
+/** Real pictures through @napi-rs/canvas; shipped assets come from `assets` instead of the disk. */
+export class MemoryPictures implements PicturePort {
   readonly assets = new Map<string, Uint8Array>();
-
-  async decode(bytes: Uint8Array): Promise<DecodedImage> {
-    const isPng = bytes.length >= 24 && bytes[0] === 0x89 && bytes[1] === 0x50;
-    if (!isPng) throw new Error('not a PNG');
-    const view = new DataView(bytes.buffer, bytes.byteOffset);
-    return { width: view.getUint32(16), height: view.getUint32(20), source: {} as CanvasImageSource };
-  }
-
-  async fromPixels(
-    _rgba: Uint8Array | Uint8ClampedArray,
-    width: number,
-    height: number,
-  ): Promise<DecodedImage> {
-    return { width, height, source: {} as CanvasImageSource };
-  }
+  readonly sniff = nodePictures.sniff;
+  readonly decode = nodePictures.decode;
+  readonly fromPixels = nodePictures.fromPixels;
+  readonly createSurface = nodePictures.createSurface;
+  readonly readPixels = nodePictures.readPixels;
+  readonly snapshot = nodePictures.snapshot;
+  readonly encode = nodePictures.encode;
 
   async readAsset(path: string): Promise<Uint8Array> {
     const bytes = this.assets.get(path);

@@ -12,7 +12,6 @@ import {
   systemBarsKey,
 } from '@/core/app-utils';
 import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
-import { imageDecoderKey } from '@/core/app-utils-images';
 import { toastKey } from '@/core/app-utils-toast';
 import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
@@ -34,11 +33,11 @@ import { type HistoryPort, MemoryHistory } from '@/platform/browser-history';
 import type { CameraListPort } from '@/platform/cameras';
 import { type FilesPort, MemoryFiles } from '@/platform/files';
 import { type GalleryPort, MemoryGallery } from '@/platform/gallery';
-import type { ImageDecoderPort } from '@/platform/image-decoder';
 import type { NativeChannel } from '@/platform/native-channel';
 import { MemoryNetworkState, type NetworkStatePort } from '@/platform/network-state';
 import { MemoryOutsideLinks, type OutsideLinksPort } from '@/platform/outside-links';
 import { MemoryPermissions, type PermissionsPort } from '@/platform/permissions';
+import { type PicturePort, pictureKey } from '@/platform/picture';
 import { MemoryPreferencesStore, type PreferencesStore } from '@/platform/preferences-store';
 import { DevelopmentRemoteConfig, type RemoteConfigPort } from '@/platform/remote-config';
 import type { SharePort } from '@/platform/share';
@@ -58,8 +57,8 @@ import {
   MemoryBackButton,
   MemoryCameras,
   MemoryDownloads,
+  MemoryPictures,
   MemoryShareSheet,
-  PngHeaderDecoder,
   RecordingDialogPresenter,
   TEST_PACKAGE,
 } from '@/testing/fakes';
@@ -78,7 +77,7 @@ export interface TestServicePorts {
   appSettings: AppSettingsPort;
   gallery: GalleryPort;
   permissions: PermissionsPort;
-  imageDecoder: ImageDecoderPort;
+  pictures: PicturePort;
   toasts: ToastPort;
   share: SharePort;
   appState: AppStatePort;
@@ -111,7 +110,7 @@ export interface TestServices extends TestServicePorts {
   appSettings: MemoryAppSettings;
   gallery: MemoryGallery;
   permissions: MemoryPermissions;
-  imageDecoder: PngHeaderDecoder;
+  pictures: MemoryPictures;
   toasts: MemoryToasts;
   share: MemoryShareSheet;
   appState: MemoryAppState;
@@ -142,7 +141,7 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   appSettings: appSettingsKey,
   gallery: galleryKey,
   permissions: permissionsKey,
-  imageDecoder: imageDecoderKey,
+  pictures: pictureKey,
   toasts: toastKey,
   share: sharePortKey,
   appState: appStatePortKey,
@@ -199,7 +198,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     appSettings: new MemoryAppSettings(),
     gallery: new MemoryGallery(),
     permissions: new MemoryPermissions(),
-    imageDecoder: new PngHeaderDecoder(),
+    pictures: new MemoryPictures(),
     toasts: new MemoryToasts(),
     share: new MemoryShareSheet(),
     appState: new MemoryAppState(),
