@@ -1,4 +1,5 @@
 import type { SqlDatabase } from '@/core/database';
+import { pushRoute, pushRouteAndRemoveUntil, routeArgParsers } from '@/core/routes';
 import { Broadcast } from '@/lib/broadcast';
 import type { Clock, Timer } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
@@ -201,9 +202,11 @@ export class TaskService {
    */
   async openGenerating(taskType: number, replace = false): Promise<void> {
     const navigator = this.#deps.navigator();
-    const args = { taskType };
-    if (replace) await navigator.pushAndRemoveUntil('/generating', args, (route) => route.name === '/home');
-    else await navigator.push('/generating', args);
+    // a task type outside the route's own throws here rather than when the page is built
+    const args = routeArgParsers['/generating']({ taskType });
+    if (replace)
+      await pushRouteAndRemoveUntil('/generating', args, (route) => route.name === '/home', { navigator });
+    else await pushRoute('/generating', args, { navigator });
   }
 
   async markTaskRead(taskId: string): Promise<void> {
