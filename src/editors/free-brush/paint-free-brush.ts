@@ -37,6 +37,13 @@ export interface StrokeLayer {
   readonly source: CanvasImageSource;
 }
 
+/** A decoded photo as the brush draws it. */
+export interface BrushPhoto {
+  readonly width: number;
+  readonly height: number;
+  readonly source: CanvasImageSource;
+}
+
 export interface FreeBrushScene {
   /** none until decoded: then only the background shows */
   readonly photo: { readonly source: CanvasImageSource } | null;

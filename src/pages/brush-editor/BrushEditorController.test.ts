@@ -128,7 +128,10 @@ describe('switching Custom', () => {
   it('off clears the free brush to no strokes at zoom 1; on keeps it', () => {
     const { page } = setUp({ [BRUSH_TEACH_2_PREF]: true });
     const brush = page.brushController;
-    brush.fitImageToCanvas({ width: 100, height: 100 }, { width: 100, height: 100 });
+    brush.fitImageToCanvas(
+      { width: 100, height: 100, source: {} as CanvasImageSource },
+      { width: 100, height: 100 },
+    );
     page.toggleCustom();
     brush.onStart({ focal: { x: 10, y: 10 }, pointerCount: 1 });
     brush.onUpdate({ focal: { x: 20, y: 20 }, pointerCount: 1, scale: 1 });

@@ -1,4 +1,5 @@
 import { BrushController } from '@/editors/free-brush/BrushController';
+import type { BrushPhoto } from '@/editors/free-brush/paint-free-brush';
 import { errorText, log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 
@@ -35,20 +36,25 @@ export interface BrushEditorDeps<Page> {
  *
  * `TemplateModel` is the template mask editor's model, handed in by whoever builds the page.
  */
-export class BrushEditorController<TemplateModel = unknown> {
+export interface BrushStyle {
+  readonly styleId: string;
+  readonly name: string;
+}
+
+export class BrushEditorController<TemplateModel = unknown, Style extends BrushStyle = BrushStyle> {
   readonly photoPath: string;
-  readonly style: { readonly styleId: string; readonly name: string };
+  readonly style: Style;
   readonly isCustom = new Observable(false);
   readonly busy = new Observable(false);
-  readonly brushController = new BrushController();
+  readonly brushController = new BrushController<BrushPhoto>();
   readonly maskPainter: TemplateModel | null;
-  private readonly deps: BrushEditorDeps<BrushEditorController<TemplateModel>>;
+  private readonly deps: BrushEditorDeps<BrushEditorController<TemplateModel, Style>>;
   private disposed = false;
 
   constructor(options: {
     path: string;
-    style: { readonly styleId: string; readonly name: string };
-    deps: BrushEditorDeps<BrushEditorController<TemplateModel>>;
+    style: Style;
+    deps: BrushEditorDeps<BrushEditorController<TemplateModel, Style>>;
     maskPainter?: TemplateModel;
   }) {
     this.photoPath = options.path;
