@@ -2,9 +2,11 @@ import { routeObserverKey } from '@/app/route-observer';
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
+import { appFiles } from '@/core/files';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
+import { type BrushMaskExport, brushMaskExportKey } from '@/pages/brush-editor/brush-job-hand-off';
 import { openGenerating, submitBrushJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 
@@ -24,6 +26,11 @@ function testHook() {
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
     // a brush job as the brush editor hands it over: uploaded photo and mask, then the job
     jobs: { uploadBytes, submitBrushJob, openGenerating },
+    // the brush editor: a photo file to open it on, and a scripted mask export behind Create
+    brush: {
+      writePhoto: (path: string, bytes: Uint8Array) => appFiles().write('cache', path, bytes),
+      provideMaskExport: (exporter: BrushMaskExport) => registry.provide(brushMaskExportKey, exporter),
+    },
   };
 }
 

@@ -37,7 +37,12 @@ export function FreeBrushCanvas(props: FreeBrushCanvasProps) {
   const { brushController: brush } = props;
   useObservable(brush.version);
   return (
-    <div className="free-brush" data-testid="free-brush">
+    <div
+      className="free-brush"
+      data-testid="free-brush"
+      data-version={brush.version.value}
+      data-scale={brush.scale}
+    >
       <div className="free-brush__area">
         <BrushSurface {...props} />
         <button
