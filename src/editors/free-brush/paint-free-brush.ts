@@ -62,7 +62,8 @@ export interface PaintOptions {
   pixelRatio?: number;
 }
 
-function drawStrokeRuns(ctx: PaintContext, strokes: readonly BrushStroke[]): void {
+/** Draws strokes in list order onto a stroke layer: paint opaque, erase by clearing. */
+export function drawStrokeRuns(ctx: PaintContext, strokes: readonly BrushStroke[]): void {
   let start = 0;
   while (start < strokes.length) {
     const isErase = strokes[start]?.isErase ?? false;
