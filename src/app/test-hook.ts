@@ -3,10 +3,12 @@ import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
 import { attachScaleGestures } from '@/components/gestures/attach-scale-gestures';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
+import { appFiles } from '@/core/files';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
 import { appPictures } from '@/platform/picture';
+import { type BrushMaskExport, brushMaskExportKey } from '@/pages/brush-editor/brush-job-hand-off';
 import { openGenerating, submitBrushJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 
@@ -29,6 +31,11 @@ function testHook() {
     // the app's picture port and gesture source, for checks of what only a real browser does
     pictures: appPictures,
     attachScaleGestures,
+    // the brush editor: a photo file to open it on, and a scripted mask export behind Create
+    brush: {
+      writePhoto: (path: string, bytes: Uint8Array) => appFiles().write('cache', path, bytes),
+      provideMaskExport: (exporter: BrushMaskExport) => registry.provide(brushMaskExportKey, exporter),
+    },
   };
 }
 
