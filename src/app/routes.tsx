@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
+import { BrushEditorPage } from '@/pages/brush-editor/BrushEditorPage';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
@@ -42,7 +43,10 @@ export function appRoutes(): RouteEntry[] {
       />
     )),
     entry('/imageCrop', placeholder('/imageCrop')),
-    entry('/imageMagic', placeholder('/imageMagic')),
+    // brush editor
+    entry('/imageMagic', (args, route) => (
+      <BrushEditorPage path={args.path} style={args.style} route={route} />
+    )),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),
     entry('/taskResult', (taskId, route) => <TaskResultPage taskId={taskId} route={route} />),
     entry('/history', placeholder('/history')),
