@@ -17,10 +17,15 @@ import {
 /** where the app's shipped files live in the repository */
 const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
 
+const asSource = (value: unknown) => value as CanvasImageSource;
+
 class NodeSurface implements PictureSurface {
   readonly context: DrawContext;
   constructor(readonly canvas: Canvas) {
     this.context = canvas.getContext('2d') as unknown as DrawContext;
+  }
+  get source(): CanvasImageSource {
+    return asSource(this.canvas);
   }
   get width(): number {
     return this.canvas.width;
@@ -34,8 +39,6 @@ function node(surface: PictureSurface): NodeSurface {
   if (!(surface instanceof NodeSurface)) throw new TypeError('a surface of another picture port');
   return surface;
 }
-
-const asSource = (value: unknown) => value as CanvasImageSource;
 
 /** The picture port on @napi-rs/canvas, so tests in Node run the app's drawing and encoding code. */
 export const nodePictures: PicturePort = {

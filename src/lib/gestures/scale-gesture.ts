@@ -37,6 +37,11 @@ export interface ScaleGestureUpdate {
 export interface ScaleGestureEnd {
   /** the count the ended gesture had */
   pointerCount: number;
+  /**
+   * the pointers still down once it ended: 0 when the last one lifted, more when a finger lifted or
+   * landed and a new gesture starts right after (so an end with pointers left is never a tap)
+   */
+  pointersLeft?: number;
   /** set when the gesture ended because a pointer was cancelled (or the source was reset) rather than lifted */
   cancelled?: true;
 }
@@ -117,7 +122,7 @@ export class ScaleGestureRecognizer {
       this.pointerMove(p);
       return;
     }
-    this.#end();
+    this.#end(this.#down.size + 1);
     this.#down.set(p.id, { x: p.x, y: p.y });
     this.#start();
   }
@@ -149,12 +154,12 @@ export class ScaleGestureRecognizer {
     const pointerCount = WHEEL_POINTER_COUNT;
     this.#listener.onStart({ focal: { ...focal }, pointerCount });
     this.#listener.onUpdate({ focal: { ...focal }, pointerCount, scale: wheelScale(e.deltaY), rotation: 0 });
-    this.#listener.onEnd({ pointerCount });
+    this.#listener.onEnd({ pointerCount, pointersLeft: 0 });
   }
 
   /** Forgets every pointer; a running gesture ends as cancelled. */
   reset(): void {
-    this.#end(true);
+    this.#end(0, true);
     this.#down.clear();
   }
 
@@ -167,7 +172,7 @@ export class ScaleGestureRecognizer {
       known.y = p.y;
       this.#update();
     }
-    this.#end(cancelled);
+    this.#end(this.#down.size - 1, cancelled);
     this.#down.delete(p.id);
     if (this.#down.size > 0) this.#start();
   }
@@ -204,12 +209,12 @@ export class ScaleGestureRecognizer {
     this.#listener.onUpdate({ focal, pointerCount: points.length, scale, rotation: running.rotation });
   }
 
-  #end(cancelled = false): void {
+  #end(pointersLeft: number, cancelled = false): void {
     const running = this.#running;
     if (!running) return;
     this.#running = null;
-    this.#listener.onEnd(
-      cancelled ? { pointerCount: running.pointerCount, cancelled } : { pointerCount: running.pointerCount },
-    );
+    const end: ScaleGestureEnd = { pointerCount: running.pointerCount, pointersLeft };
+    if (cancelled) end.cancelled = true;
+    this.#listener.onEnd(end);
   }
 }
