@@ -18,7 +18,7 @@ function run(steps: Step[]): string[] {
   const r = (v: number) => Math.round(v * 1000) / 1000 + 0; // +0 turns -0 into 0
   const at = (p: { x: number; y: number }) => `${r(p.x)},${r(p.y)}`;
   const source = new ScaleGestureRecognizer({
-    onStart: (e) => heard.push(`start ${e.pointerCount} @${at(e.focal)}`),
+    onStart: (e) => heard.push(`start ${e.pointerCount} @${at(e.focal)}${e.continued ? ' continued' : ''}`),
     onUpdate: (e) =>
       heard.push(`update ${e.pointerCount} @${at(e.focal)} scale ${r(e.scale)} turn ${r(e.rotation)}`),
     onEnd: (e) =>
@@ -129,7 +129,7 @@ describe('scale-gesture source', () => {
         'start 2 @20,0',
         'update 2 @30,0 scale 2 turn 0',
         'end 2 (1 left)',
-        'start 1 @10,0',
+        'start 1 @10,0 continued',
         'update 1 @10,5 scale 1 turn 0',
         'end 1 (0 left)',
       ],
@@ -150,7 +150,7 @@ describe('scale-gesture source', () => {
         'end 2 (3 left)',
         'start 3 @6.667,3.333',
         'end 3 (2 left)',
-        'start 2 @10,5',
+        'start 2 @10,5 continued',
         `update 2 @5,0 scale 1 turn ${QUARTER}`,
       ],
     ],
@@ -169,7 +169,7 @@ describe('scale-gesture source', () => {
         'end 1 (2 left)',
         'start 2 @10,0',
         'end 2 cancelled (1 left)',
-        'start 1 @0,0',
+        'start 1 @0,0 continued',
         'update 1 @0,5 scale 1 turn 0',
         'end 1 cancelled (0 left)',
       ],

@@ -24,6 +24,11 @@ export interface PointerSample {
 export interface ScaleGestureStart {
   focal: Point;
   pointerCount: number;
+  /**
+   * set when no pointer went down for this gesture: one lifted while others stayed (the fingers left
+   * over from a pinch), so it is no fresh touch to take as a tap or a grab
+   */
+  continued?: true;
 }
 
 /** measured since the gesture's start; rotation in radians, clockwise on screen (y grows downwards) */
@@ -174,14 +179,14 @@ export class ScaleGestureRecognizer {
     }
     this.#end(this.#down.size - 1, cancelled);
     this.#down.delete(p.id);
-    if (this.#down.size > 0) this.#start();
+    if (this.#down.size > 0) this.#start(true);
   }
 
   #points(): Point[] {
     return [...this.#down.values()];
   }
 
-  #start(): void {
+  #start(continued = false): void {
     const points = this.#points();
     const focal = centreOf(points);
     this.#running = {
@@ -190,7 +195,9 @@ export class ScaleGestureRecognizer {
       lastAngle: angleOf(points),
       rotation: 0,
     };
-    this.#listener.onStart({ focal, pointerCount: points.length });
+    this.#listener.onStart(
+      continued ? { focal, pointerCount: points.length, continued } : { focal, pointerCount: points.length },
+    );
   }
 
   #update(): void {
