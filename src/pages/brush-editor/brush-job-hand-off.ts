@@ -28,7 +28,7 @@ export class BadPhotoPathError extends Error {
 export function brushJobPage(page: BrushEditorController<unknown, StyleItemArg>): BrushJobPage {
   const photoFile = parseAppPath(page.photoPath);
   if (!photoFile) throw new BadPhotoPathError(page.photoPath);
-  const exporter = registry.find(brushMaskExportKey);
+  const exporter = registry.has(brushMaskExportKey) ? registry.get(brushMaskExportKey) : null;
   return {
     isCustom: page.isCustom.value,
     style: { ...page.style, styleType: page.style.styleType ?? '' },
