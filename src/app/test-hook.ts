@@ -2,6 +2,7 @@ import { routeObserverKey } from '@/app/route-observer';
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
+import { appFiles } from '@/core/files';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
@@ -19,6 +20,7 @@ function testHook() {
     registry,
     navigator: appNavigator,
     database: appDatabase,
+    files: appFiles,
     prefs,
     routeNames: () => [...registry.get(routeObserverKey).routeNames],
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },

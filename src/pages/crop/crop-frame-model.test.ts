@@ -95,7 +95,7 @@ const close = (actual: Rect, expected: Rect) => {
   }
 };
 
-/** a one-finger drag from (x0, y0) to (x1, y1): the first update only sets the pointer count */
+/** a one-finger drag from (x0, y0) to (x1, y1) */
 const drag = (x0: number, y0: number, x1: number, y1: number): Step[] => [
   ['start', 1, x0, y0],
   ['update', x0, y0, 1],
@@ -168,6 +168,17 @@ describe('crop frame gestures', () => {
     expect((model.cropRect.left - model.imageRect.left) * s).toBeCloseTo(100, 6);
     await play(model, animator, [['finish']]);
     expect(model.animating).toBe(false);
+  });
+
+  it('a wheel turn (start, one update, end as a two-pointer zoom) zooms at once, also after a drag', async () => {
+    const { model, animator } = setUp();
+    await play(model, animator, drag(150, 200, 150, 210));
+    await play(model, animator, [['finish']]);
+    await play(model, animator, [['start', 2, 0, 200], ['update', 0, 200, 2, 1.2], ['end']]);
+    expect(model.operation).toBe('none');
+    close(model.imageRect, rect(0, -40, 360, 440));
+    await play(model, animator, [['finish']]);
+    close(model.imageRect, rect(0, -40, 360, 440));
   });
 
   it('an edge that hits a limit does not catch up with the finger later', async () => {

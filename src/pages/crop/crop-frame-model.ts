@@ -179,6 +179,8 @@ export class CropFrameModel {
     this.lastScale = 1;
     this.imageRectBaseline = this.imageRect;
     this.lastFocalPoint = focal;
+    // a gesture measures from its own start, so its first update already moves (a wheel turn has only one)
+    this.lastPointerCount = pointerCount;
     this.begun = true;
   }
 
@@ -203,7 +205,9 @@ export class CropFrameModel {
 
   /** The end of a row of corrections: a correction owed by a gesture that ended meanwhile runs now. */
   #settle(): void {
+    const wasAnimating = this.animating;
     this.animating = false;
+    if (wasAnimating) this.#onChange();
     const owed = this.#pendingCorrection;
     this.#pendingCorrection = null;
     if (owed !== null) {
