@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
-import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
+import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { ImageCropPage } from '@/pages/crop/ImageCropPage';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';

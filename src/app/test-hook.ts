@@ -1,11 +1,13 @@
 import { routeObserverKey } from '@/app/route-observer';
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
+import { attachScaleGestures } from '@/components/gestures/attach-scale-gestures';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
 import { appFiles } from '@/core/files';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
+import { appPictures } from '@/platform/picture';
 import { openGenerating, submitBrushJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 
@@ -26,6 +28,9 @@ function testHook() {
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
     // a brush job as the brush editor hands it over: uploaded photo and mask, then the job
     jobs: { uploadBytes, submitBrushJob, openGenerating },
+    // the app's picture port and gesture source, for checks of what only a real browser does
+    pictures: appPictures,
+    attachScaleGestures,
   };
 }
 

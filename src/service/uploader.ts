@@ -3,7 +3,9 @@ import { deviceId } from '@/core/identity';
 import { buildSettings } from '@/core/settings';
 import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
+import { pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
+import { appPictures } from '@/platform/picture';
 import { fetchUploadCredentials } from '@/service/api';
 
 /** Where uploads go: the build's bucket in its region. */
@@ -74,9 +76,8 @@ function readCredentials(data: Record<string, unknown> | null): SessionCredentia
 }
 
 function contentTypeOf(bytes: Uint8Array): string {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  return 'application/octet-stream';
+  const type = sniffPictureType(bytes);
+  return type === null ? 'application/octet-stream' : pictureMimeType(type);
 }
 
 /**
@@ -261,11 +262,7 @@ function defaultUploaderDeps(): UploaderDeps {
     clock: appClock(),
     fetchUploadCredentials,
     deviceId,
-    readAsset: async (path) => {
-      const response = await fetch(new URL(path, document.baseURI));
-      if (!response.ok) throw new UploadError(`asset ${path}: ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
+    readAsset: (path) => appPictures().readAsset(path),
     domain: buildSettings.cosDomain,
   };
 }
