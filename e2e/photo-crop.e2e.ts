@@ -71,6 +71,8 @@ async function frameState(page: Page): Promise<FrameState> {
 /** Waits for the crop page with its photo fitted into the frame. */
 async function waitForCropFrame(page: Page): Promise<void> {
   await waitForRoute(page, '/imageCrop');
+  // slid in fully, so the frame stands where a finger finds it
+  await page.locator('[data-testid="page"][data-route="/imageCrop"][data-phase="idle"]').waitFor();
   await page.waitForFunction(() => {
     const el = document.querySelector<HTMLElement>(
       '[data-testid="page"][data-top="true"] [data-testid="crop-frame"]',

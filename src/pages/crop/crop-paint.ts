@@ -1,13 +1,9 @@
 import type { Rect, Size } from '@/pages/crop/crop-geometry';
 
-/** a 2D context both an on-screen canvas and an off-screen surface satisfy */
-export type CropDrawContext = Omit<OffscreenCanvasRenderingContext2D, 'canvas' | 'commit'>;
+import type { DrawContext, Picture } from '@/platform/picture';
 
-export interface CropPicture {
-  readonly width: number;
-  readonly height: number;
-  readonly source: CanvasImageSource;
-}
+export type CropDrawContext = DrawContext;
+export type CropPicture = Picture;
 
 /** black at 54 % (#8A000000) */
 export const CROP_SHADE = 'rgba(0, 0, 0, 0.5412)';

@@ -1,20 +1,12 @@
 import { type AppPath, appPathText } from '@/core/app-paths';
 import type { Rect } from '@/pages/crop/crop-geometry';
-import type { CropDrawContext, CropPicture } from '@/pages/crop/crop-paint';
+import type { CropPicture } from '@/pages/crop/crop-paint';
 import { CROP_OUTPUT_SHORT_SIDE, cropOutputSize, cropSourceRect } from '@/pages/crop/crop-size';
 import type { FilesPort } from '@/platform/files';
-
-interface CropSurface {
-  readonly width: number;
-  readonly height: number;
-  readonly context: CropDrawContext;
-}
+import type { PicturePort } from '@/platform/picture';
 
 /** What writing a crop needs of the picture port. */
-export interface CropPictures {
-  createSurface(width: number, height: number): CropSurface;
-  encode(surface: CropSurface, type: 'png'): Promise<Uint8Array>;
-}
+export type CropPictures = Pick<PicturePort, 'createSurface' | 'encode'>;
 
 export interface CropFileDeps {
   pictures: CropPictures;
