@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { type Canvas, createCanvas, ImageData, loadImage } from '@napi-rs/canvas';
 import { type PictureType, sniffPictureType } from '@/lib/picture-type';
 import {
@@ -15,7 +15,8 @@ import {
 } from '@/platform/picture';
 
 /** where the app's shipped files live in the repository */
-const PUBLIC_DIR = fileURLToPath(new URL('../../public/', import.meta.url));
+// tests run from the repository's root; a jsdom environment gives no file address of this module
+const PUBLIC_DIR = `${join(process.cwd(), 'public')}/`;
 
 class NodeSurface implements PictureSurface {
   readonly context: DrawContext;

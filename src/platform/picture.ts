@@ -1,5 +1,6 @@
 import { type PictureType, pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import { registry, ServiceKey } from '@/lib/registry';
+import { readAssetBytes } from '@/platform/assets';
 
 export type { PictureType };
 
@@ -48,9 +49,7 @@ export class PictureEncodeError extends Error {
   override name = 'PictureEncodeError';
 }
 
-export class AssetReadError extends Error {
-  override name = 'AssetReadError';
-}
+export { AssetReadError } from '@/platform/assets';
 
 /** Checks a surface size and a pixel buffer against it; shared by every implementation. */
 export function checkSurfaceSize(width: number, height: number): void {
@@ -88,8 +87,6 @@ function offscreen(surface: PictureSurface): OffscreenSurface {
 
 /** The web view's pictures: createImageBitmap and OffscreenCanvas. */
 export class BrowserPictures implements PicturePort {
-  constructor(private readonly assetBase: string = import.meta.env.BASE_URL ?? '/') {}
-
   sniff(bytes: Uint8Array): PictureType | null {
     return sniffPictureType(bytes);
   }
@@ -143,17 +140,14 @@ export class BrowserPictures implements PicturePort {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
-  async readAsset(path: string): Promise<Uint8Array> {
-    const base = this.assetBase.endsWith('/') ? this.assetBase : `${this.assetBase}/`;
-    const response = await fetch(`${base}${path.replace(/^\/+/, '')}`);
-    if (!response.ok) throw new AssetReadError(`asset ${path} answered ${response.status}`);
-    return new Uint8Array(await response.arrayBuffer());
+  readAsset(path: string): Promise<Uint8Array> {
+    return readAssetBytes(path);
   }
 }
 
 export const pictureKey = new ServiceKey<PicturePort>('pictures');
 
-/** The app's pictures (the web view's unless a test provided others). */
+/** The app's pictures, as the composition root provided them. */
 export function appPictures(): PicturePort {
-  return registry.find(pictureKey) ?? registry.provide(pictureKey, new BrowserPictures());
+  return registry.get(pictureKey);
 }

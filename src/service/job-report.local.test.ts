@@ -11,6 +11,7 @@ import { TaskService } from '@/service/task-service';
 import { fakeTaskServiceDeps } from '@/service/testing/job-fakes';
 import { startJobHost } from '@/service/testing/local-job-host';
 import { useBrowserXhr } from '@/service/testing/xhr';
+import { provideTestServices } from '@/testing/test-services';
 
 // The result report as the account host receives it, after real polls, downloads, composites and
 // uploads against the local service.
@@ -40,6 +41,7 @@ afterAll(() => vi.unstubAllGlobals());
 
 beforeEach(async () => {
   fake = new FakeClock(Date.now());
+  provideTestServices({ clock: fake });
   host = await startJobHost(fake);
   void host.uploader.setUp();
   files = new MemoryFiles(() => fake.now());

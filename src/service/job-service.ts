@@ -126,6 +126,7 @@ export const openGenerating = (taskType: number, replace = false): Promise<void>
 export const markTaskRead = (taskId: string): Promise<void> => taskService().markTaskRead(taskId);
 /** Downloads an address into the app's image cache; the file, or null when that failed. */
 export function downloadToCache(url: string): Promise<CachedImageFile | null> {
-  const service = registry.find(taskServiceKey);
-  return service ? service.downloadToCache(url) : downloadWith(downloadIntoImageCache, url, appClock());
+  return registry.has(taskServiceKey)
+    ? taskService().downloadToCache(url)
+    : downloadWith(downloadIntoImageCache, url, appClock());
 }

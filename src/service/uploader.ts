@@ -5,7 +5,6 @@ import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
 import { pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import { appPictures } from '@/platform/picture';
 import { fetchUploadCredentials } from '@/service/api';
 
 /** Where uploads go: the build's bucket in its region. */
@@ -233,11 +232,8 @@ export function objectStoreUploader(): ObjectStoreUploader {
 }
 
 /** Start-up step after the privacy step (not awaited by the start-up chain). */
-export async function setUpObjectStore(deps?: UploaderDeps): Promise<void> {
-  const uploader =
-    registry.find(objectStoreKey) ??
-    registry.provide(objectStoreKey, new ObjectStoreUploader(deps ?? defaultUploaderDeps()));
-  await uploader.setUp();
+export async function setUpObjectStore(): Promise<void> {
+  await objectStoreUploader().setUp();
 }
 
 export function uploadBytes(bytes: Uint8Array): Promise<string | null> {
@@ -249,20 +245,16 @@ export function uploadToObjectStore(
   bytes: Uint8Array,
   name?: string,
 ): Promise<string | null> {
-  const uploader = registry.find(objectStoreKey);
-  if (!uploader) {
-    log('Error: UploadError');
-    return Promise.resolve(null);
-  }
-  return uploader.uploadToObjectStore(config, bytes, name);
+  return objectStoreUploader().uploadToObjectStore(config, bytes, name);
 }
 
-function defaultUploaderDeps(): UploaderDeps {
+/** The uploader's dependencies in the running app; `readAsset` reads the app's shipped files. */
+export function appUploaderDeps(readAsset: (path: string) => Promise<Uint8Array>): UploaderDeps {
   return {
     clock: appClock(),
     fetchUploadCredentials,
     deviceId,
-    readAsset: (path) => appPictures().readAsset(path),
+    readAsset,
     domain: buildSettings.cosDomain,
   };
 }
