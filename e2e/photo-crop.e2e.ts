@@ -1,3 +1,6 @@
+import { mkdtemp, readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -100,7 +103,7 @@ async function confirmAndReadCrop(page: Page): Promise<{ width: number; height: 
   const { path, base64 } = await page.evaluate(async () => {
     const hook = window.__inkvale;
     if (!hook) throw new Error('no test hook');
-    const path = (hook.navigator().stack.at(-1)?.args as { path: string }).path;
+    const path = ((hook.navigator().stack.at(-1)?.args ?? {}) as { path: string }).path;
     const slash = path.indexOf('/');
     const bytes = await hook.files().read(path.slice(0, slash) as 'cache', path.slice(slash + 1));
     let text = '';
@@ -220,6 +223,53 @@ describe('photo step in the browser', () => {
     expect(covers(snapped)).toBe(true);
     expect(snapped.crop).toEqual(refit.crop);
     await page.screenshot({ path: 'test-results/screens/crop-after-pinch.png' });
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('Edit Ratio on a photo result crops the result picture and saves the crop to the gallery', async () => {
+    app = await launchApp({ prefs: { agree_privacy: true } });
+    const { page, appUrl } = app;
+    await waitForRoute(page, '/home');
+    await waitForAppHook(page);
+    // a finished brush job whose result is a 768 x 1024 picture
+    const imageUrl = new URL('assets/fun/mode_back_1.jpg', appUrl).href;
+    await page.evaluate(async (image) => {
+      const daoJson = JSON.stringify({
+        user_prompt: null,
+        style_name: 'Line',
+        style_id: '7',
+        width: 768,
+        height: 1024,
+        init_images: [image],
+        mask: image,
+        batch_size: 1,
+      });
+      await window.__inkvale
+        ?.database()
+        .run(
+          'INSERT INTO appTask (taskId, taskType, status, createTime, styleName, styleId, daoJson, images, unLocks, read, extra) VALUES (?, 0, 1, 0, ?, ?, ?, ?, ?, 0, ?)',
+          ['brush-ratio', 'Line', '7', daoJson, JSON.stringify([image]), '[true]', '{"usePoints":1}'],
+        );
+      void window.__inkvale?.navigator().push('/taskResult', 'brush-ratio');
+    }, imageUrl);
+    await waitForRoute(page, '/taskResult');
+    // the result picture is on screen, so it is in the app's image cache
+    await topPage(page).locator('[data-testid="network-image"][data-state="shown"]').first().waitFor();
+    await topPage(page).getByTestId('result-edit-ratio').click();
+    await waitForCropFrame(page);
+    await expect.poll(() => topPage(page).getByTestId('crop-confirm').textContent()).toBe('Save');
+
+    // in the browser a gallery save is a download
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      topPage(page).getByTestId('crop-confirm').click(),
+    ]);
+    const file = join(await mkdtemp(join(tmpdir(), 'inkvale-crop-')), 'file');
+    await download.saveAs(file);
+    const saved = await loadImage(await readFile(file));
+    expect([saved.width, saved.height]).toEqual([512, 682]);
+    await waitForRoute(page, '/taskResult');
+    await page.getByText('save success!', { exact: true }).waitFor();
     expect(app.pageErrors).toEqual([]);
   });
 });

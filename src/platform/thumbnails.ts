@@ -19,3 +19,8 @@ export async function thumbnailUrl(bytes: Uint8Array, maxSide: number): Promise<
   small.close();
   return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
 }
+
+/** Lets go of an address `thumbnailUrl` made. */
+export function releaseThumbnail(url: string): void {
+  URL.revokeObjectURL(url);
+}

@@ -64,6 +64,7 @@ export function PhotoPickerSheet({ sampleImages, onPicked, deps }: PhotoPickerSh
               key={appPathText(file)}
               file={file}
               loadThumbnail={appDeps.loadThumbnail}
+              release={appDeps.releaseThumbnail}
               onTap={() => controller?.selectPhoto(appPathText(file), false)}
             />
           ))}
@@ -110,10 +111,12 @@ function SampleTile({
 function RecentCell({
   file,
   loadThumbnail,
+  release,
   onTap,
 }: {
   file: AppPath;
   loadThumbnail: RecentPhotosAppDeps['loadThumbnail'];
+  release: RecentPhotosAppDeps['releaseThumbnail'];
   onTap: () => void;
 }) {
   const [url, setUrl] = useState<string | null>(null);
@@ -124,15 +127,15 @@ function RecentCell({
       (address) => {
         made = address;
         if (live) setUrl(address);
-        else URL.revokeObjectURL(address);
+        else release(address);
       },
       () => undefined,
     );
     return () => {
       live = false;
-      if (made) URL.revokeObjectURL(made);
+      if (made) release(made);
     };
-  }, [file, loadThumbnail]);
+  }, [file, loadThumbnail, release]);
   return (
     <button
       type="button"

@@ -7,11 +7,12 @@ import { appPhotoPicker } from '@/core/photo-picker';
 import { loadPrefString, savePrefString } from '@/core/prefs';
 import { appStrings } from '@/i18n/strings';
 import { PHOTO_HISTORY_KEY, type RecentPhotosDeps } from '@/pages/photo-picker/RecentPhotosController';
-import { thumbnailUrl } from '@/platform/thumbnails';
+import { releaseThumbnail, thumbnailUrl } from '@/platform/thumbnails';
 
 export type RecentPhotosAppDeps = Omit<RecentPhotosDeps, 'onPicked'> & {
   /** a small picture of the file as an object address (revoked by the caller) */
   loadThumbnail: (file: AppPath, maxSide: number) => Promise<string>;
+  releaseThumbnail: (url: string) => void;
 };
 
 /** The camera's permanent refusal: a dialog whose "Settings" opens the app's system settings page. */
@@ -41,5 +42,6 @@ export function appRecentPhotosDeps(): RecentPhotosAppDeps {
       if (!bytes) throw new Error(`no file ${file.area}/${file.path}`);
       return thumbnailUrl(bytes, maxSide);
     },
+    releaseThumbnail,
   };
 }

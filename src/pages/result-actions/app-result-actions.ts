@@ -1,4 +1,8 @@
 import { hideLoading, showLoading } from '@/components/dialogs';
+import { appPathText, parseAppPath } from '@/core/app-paths';
+import { appFiles } from '@/core/files';
+import { getFromAppCache } from '@/core/image-cache';
+import { appNavigator } from '@/lib/navigation/app-navigator';
 import { showResultCountSheet } from '@/pages/pending-task/ResultCountSheet';
 import { appImageActionDeps } from '@/pages/result-actions/app-image-actions';
 import type { ResultActionsDeps } from '@/pages/result-actions/ResultActionsController';
@@ -14,5 +18,19 @@ export function appResultActionsDeps(): ResultActionsDeps<JobParams> {
     openGenerating,
     showLoading: () => showLoading(),
     hideLoading,
+    editRatio: {
+      async getFromAppCache(url) {
+        const entry = await getFromAppCache(url);
+        return entry?.file ?? null;
+      },
+      async openCrop(file) {
+        const result = await appNavigator().push('/imageCrop', { path: appPathText(file), save: true });
+        return typeof result === 'string' ? result : undefined;
+      },
+      async readFile(path) {
+        const file = parseAppPath(path);
+        return file ? appFiles().read(file.area, file.path) : null;
+      },
+    },
   };
 }
