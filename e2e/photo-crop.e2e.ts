@@ -163,6 +163,37 @@ describe('photo step in the browser', () => {
       const [l, t, r, b] = (el?.dataset.cropRect ?? '').split(',').map(Number);
       return Math.abs(r - l - (b - t)) < 0.01;
     });
+    // drawn at the device pixel ratio: the photo clear inside the box, shaded outside it, a white outline
+    const pixels = await topPage(page)
+      .getByTestId('crop-frame')
+      .evaluate((el: HTMLElement) => {
+        const canvas = el.querySelector('canvas') as HTMLCanvasElement;
+        const ctx = canvas.getContext('2d') as CanvasRenderingContext2D;
+        const [l, t, r, b] = (el.dataset.cropRect ?? '').split(',').map(Number);
+        const dpr = canvas.width / el.clientWidth;
+        const at = (x: number, y: number) => [
+          ...ctx.getImageData(Math.round(x * dpr), Math.round(y * dpr), 1, 1).data,
+        ];
+        return {
+          dpr,
+          backing: [canvas.width, canvas.height, el.clientWidth, el.clientHeight],
+          inside: at(l + 10, t + 10),
+          above: at(l + 10, t - 10),
+          outline: at((l + r) / 2, t),
+          insideLowerRight: at(r - 10, b - 10),
+        };
+      });
+    expect(pixels.dpr).toBe(2);
+    expect(pixels.backing[0]).toBe(pixels.backing[2] * 2);
+    const near = (actual: number[], expected: number[]) =>
+      expected.every((v, i) => Math.abs((actual[i] ?? 0) - v) <= 6);
+    // the fixture's top-left quarter is #d03030, its bottom-right #d0d030; 54 % black over it outside
+    expect(near(pixels.inside, [0xd0, 0x30, 0x30, 255])).toBe(true);
+    expect(near(pixels.insideLowerRight, [0xd0, 0xd0, 0x30, 255])).toBe(true);
+    expect(
+      near(pixels.above, [Math.round(0xd0 * 0.459), Math.round(0x30 * 0.459), Math.round(0x30 * 0.459), 255]),
+    ).toBe(true);
+    expect(near(pixels.outline, [255, 255, 255, 255])).toBe(true);
     const square = await confirmAndReadCrop(page);
     expect([square.width, square.height]).toEqual([512, 512]);
     expect(app.pageErrors).toEqual([]);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { animate } from '@/lib/animation';
+import { FakeClock } from '@/lib/fake-clock';
 import { type Animator, CropFrameModel } from '@/pages/crop/crop-frame-model';
 import { type Rect, rect, rectHeight, rectWidth } from '@/pages/crop/crop-geometry';
 
@@ -340,5 +342,24 @@ describe('gestures during a correction animation', () => {
     expect(settled).toBe(false);
     await play(model, animator, [['finish']]);
     expect(settled).toBe(true);
+  });
+});
+
+describe('corrections on the frame clock', () => {
+  it('a cover snap runs linearly over 200 ms of frames and ends settled', async () => {
+    const clock = new FakeClock();
+    const model = new CropFrameModel((ms, onFrame) => animate(clock, ms, onFrame));
+    model.fit({ width: 3000, height: 4000 }, 0, { width: 300, height: 400 });
+    model.gestureStart(1, p(150, 200));
+    model.gestureUpdate(p(190, 200), 1, 1);
+    model.gestureEnd();
+    expect(model.animating).toBe(true);
+    // halfway through, the photo is halfway back
+    await clock.advanceFrames(6, 16);
+    expect(model.animating).toBe(true);
+    expect(model.imageRect.left).toBeCloseTo(40 * (1 - 96 / 200), 6);
+    await clock.advanceFrames(7, 16);
+    expect(model.animating).toBe(false);
+    expect(model.imageRect).toEqual(rect(0, 0, 300, 400));
   });
 });

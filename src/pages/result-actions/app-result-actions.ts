@@ -2,7 +2,7 @@ import { hideLoading, showLoading } from '@/components/dialogs';
 import { appPathText, parseAppPath } from '@/core/app-paths';
 import { appFiles } from '@/core/files';
 import { getFromAppCache } from '@/core/image-cache';
-import { appNavigator } from '@/lib/navigation/app-navigator';
+import { pushRoute } from '@/core/routes';
 import { showResultCountSheet } from '@/pages/pending-task/ResultCountSheet';
 import { appImageActionDeps } from '@/pages/result-actions/app-image-actions';
 import type { ResultActionsDeps } from '@/pages/result-actions/ResultActionsController';
@@ -24,8 +24,7 @@ export function appResultActionsDeps(): ResultActionsDeps<JobParams> {
         return entry?.file ?? null;
       },
       async openCrop(file) {
-        const result = await appNavigator().push('/imageCrop', { path: appPathText(file), save: true });
-        return typeof result === 'string' ? result : undefined;
+        return pushRoute('/imageCrop', { path: appPathText(file), save: true });
       },
       async readFile(path) {
         const file = parseAppPath(path);
