@@ -5,10 +5,10 @@ import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
 import { appFiles } from '@/core/files';
 import * as prefs from '@/core/prefs';
+import { type BrushMaskExport, brushMaskExportKey } from '@/editors/mask-export/mask-export-port';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
 import { appPictures } from '@/platform/picture';
-import { type BrushMaskExport, brushMaskExportKey } from '@/pages/brush-editor/brush-job-hand-off';
 import { openGenerating, submitBrushJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 

@@ -21,6 +21,8 @@ import { photoPickerKey } from '@/core/photo-picker';
 import { type PostPrivacyStart, postPrivacyStartKey } from '@/core/post-privacy';
 import { preferencesStoreKey } from '@/core/prefs';
 import { remoteConfigPortKey } from '@/core/remote-config';
+import { brushMaskExport } from '@/editors/mask-export/mask-export';
+import { type BrushMaskExport, brushMaskExportKey } from '@/editors/mask-export/mask-export-port';
 import type { Clock } from '@/lib/clock';
 import { FakeClock } from '@/lib/fake-clock';
 import { clockKey, registry, type ServiceKey } from '@/lib/registry';
@@ -94,6 +96,7 @@ export interface TestServicePorts {
   imageCache: ImageCacheManager;
   imageCacheDownload: ImageCacheDownload;
   uploader: ObjectStoreUploader;
+  maskExport: BrushMaskExport;
   userState: UserStateCentre;
   cameraList: CameraList;
   dialogPresenter: DialogPresenter;
@@ -160,6 +163,7 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   imageCache: imageCacheKey,
   imageCacheDownload: imageCacheDownloadKey,
   uploader: objectStoreKey,
+  maskExport: brushMaskExportKey,
   userState: userStateKey,
   cameraList: cameraListKey,
   dialogPresenter: dialogPresenterKey,
@@ -190,6 +194,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
   const analytics = new DevelopmentAnalytics();
   const downloads = new MemoryDownloads();
   const postPrivacyStarts = { count: 0 };
+  const pictures = new MemoryPictures();
   const fakes = {
     clock,
     files: new MemoryFiles(),
@@ -204,7 +209,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     gallery: new MemoryGallery(),
     permissions: new MemoryPermissions(),
     photoPicker: new MemoryPhotoPicker(),
-    pictures: new MemoryPictures(),
+    pictures,
     toasts: new MemoryToasts(),
     share: new MemoryShareSheet(),
     appState: new MemoryAppState(),
@@ -231,6 +236,8 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
       },
       domain: '',
     }),
+    // the real exports, drawing with the pictures the test uses
+    maskExport: brushMaskExport(overrides.pictures ?? pictures),
     userState: new UserStateCentre(),
     cameraList: new CameraList(),
     dialogPresenter: new RecordingDialogPresenter(),

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
 import { hideLoading, showAppDialog } from '@/components/dialogs';
@@ -8,11 +8,16 @@ import { showToast } from '@/components/toast';
 import { logFirebaseEvent } from '@/core/analytics';
 import { parseAppPath } from '@/core/app-paths';
 import { applySystemUiStyle } from '@/core/app-utils';
-import { loadFileImage } from '@/core/app-utils-images';
+import { loadAssetImage, loadFileImage } from '@/core/app-utils-images';
 import { loadPrefBool, setPrefFlag } from '@/core/prefs';
 import type { StyleItemArg } from '@/core/routes';
+import { findPositionByStyleId } from '@/core/style-config';
 import { FreeBrushCanvas } from '@/editors/free-brush/FreeBrushCanvas';
 import type { BrushPhoto } from '@/editors/free-brush/paint-free-brush';
+import { MaskPainter } from '@/editors/template/MaskPainter';
+import { maskTemplateIndexForPlacement } from '@/editors/template/mask-templates';
+import type { PaintablePicture } from '@/editors/template/paint-template-mask';
+import { showEraseResetDialog, TemplateMaskEditor } from '@/editors/template/TemplateMaskEditor';
 import { appStrings } from '@/i18n/strings';
 import { errorText, log } from '@/lib/log';
 import type { AppRoute } from '@/lib/navigation/navigator';
@@ -29,8 +34,6 @@ export interface BrushEditorPageProps {
   path: string;
   style: StyleItemArg;
   route: AppRoute;
-  /** the template mask editor, stacked under the free brush; an empty layer until it is given */
-  renderTemplateEditor?: (page: EditorPage) => ReactNode;
 }
 
 async function loadBrushPhoto(path: string): Promise<BrushPhoto | null> {
@@ -44,14 +47,29 @@ async function loadBrushPhoto(path: string): Promise<BrushPhoto | null> {
   }
 }
 
-type EditorPage = BrushEditorController<unknown, StyleItemArg>;
+type TemplatePainter = MaskPainter<PaintablePicture>;
+type EditorPage = BrushEditorController<TemplatePainter, StyleItemArg>;
 
-function createController(props: BrushEditorPageProps): EditorPage {
+/** The page's controller with both editors' models; the photo is decoded once for both. */
+function createController(props: BrushEditorPageProps, photo: Promise<BrushPhoto | null>): EditorPage {
   const { route } = props;
   const createBrushJob = appCreateBrushJob(route);
-  return new BrushEditorController<unknown, StyleItemArg>({
+  const maskPainter: TemplatePainter = new MaskPainter<PaintablePicture>({
+    loadAsset: loadAssetImage,
+    askEraseReset: () => showEraseResetDialog(() => maskPainter.resetErasedShape()),
+  });
+  void maskPainter.loadMaskTemplate(
+    maskTemplateIndexForPlacement(props.style.styleId, findPositionByStyleId),
+    async () => {
+      const loaded = await photo;
+      if (!loaded) throw new Error(`no photo at "${props.path}"`);
+      return loaded;
+    },
+  );
+  return new BrushEditorController<TemplatePainter, StyleItemArg>({
     path: props.path,
     style: props.style,
+    maskPainter,
     deps: {
       loadPrefBool,
       setPrefFlag,
@@ -83,7 +101,9 @@ function createController(props: BrushEditorPageProps): EditorPage {
 
 /** "/imageMagic": the template editor or the free brush over the photo, then Create or More. */
 export function BrushEditorPage(props: BrushEditorPageProps) {
-  const page = useController(() => createController(props));
+  // one decode of the photo for both editors
+  const [photo] = useState(() => loadBrushPhoto(props.path));
+  const page = useController(() => createController(props, photo));
 
   useEffect(() => applySystemUiStyle(), []);
 
@@ -100,19 +120,13 @@ export function BrushEditorPage(props: BrushEditorPageProps) {
   }, [page]);
 
   if (!page) return <div className="brush-editor" data-testid="brush-editor" />;
-  return <BrushEditorBody page={page} renderTemplateEditor={props.renderTemplateEditor} />;
+  return <BrushEditorBody page={page} photo={photo} />;
 }
 
-function BrushEditorBody({
-  page,
-  renderTemplateEditor,
-}: {
-  page: EditorPage;
-  renderTemplateEditor?: (page: EditorPage) => ReactNode;
-}) {
+function BrushEditorBody({ page, photo }: { page: EditorPage; photo: Promise<BrushPhoto | null> }) {
   const isCustom = useObservable(page.isCustom);
   const busy = useObservable(page.busy);
-  const loadPhoto = useCallback(loadBrushPhoto, []);
+  const [loadPhoto] = useState(() => () => photo);
   return (
     <div className="brush-editor" data-testid="brush-editor" data-custom={isCustom} data-busy={busy}>
       <div className="brush-editor__status-band" />
@@ -123,7 +137,7 @@ function BrushEditorBody({
           data-shown={!isCustom}
           inert={isCustom}
         >
-          {renderTemplateEditor?.(page)}
+          {page.maskPainter ? <TemplateMaskEditor maskPainter={page.maskPainter} clock={appClock()} /> : null}
         </div>
         <div
           className="brush-editor__layer"

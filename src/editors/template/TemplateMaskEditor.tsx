@@ -1,0 +1,198 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '@/components/asset-url';
+import { showAppDialog } from '@/components/dialogs';
+import { useScaleGestures } from '@/components/gestures/useScaleGestures';
+import { SizeSlider } from '@/editors/free-brush/SizeSlider';
+import { appStrings } from '@/i18n/strings';
+import type { Clock, Timer } from '@/lib/clock';
+import { useObservable } from '@/lib/react/useObservable';
+import type { MaskPainter } from './MaskPainter';
+import { MASK_TEMPLATES } from './mask-templates';
+import { type PaintablePicture, type PaintLayer, paintTemplateMask } from './paint-template-mask';
+import './TemplateMaskEditor.css';
+
+export interface TemplateMaskEditorProps {
+  /** the page's painter, kept while the free brush is shown; its start-up load is the page's */
+  maskPainter: MaskPainter<PaintablePicture>;
+  clock: Clock;
+}
+
+/**
+ * The erase-reset question after a tap inside an erased shape; "Reset" makes the shape whole and
+ * editable again. Neither a tap outside nor the system back dismisses it.
+ */
+export function showEraseResetDialog(onReset: () => void): void {
+  void showAppDialog(
+    appStrings.Reset,
+    appStrings.BrushEraseTip,
+    'assets/images/pop_quit.png',
+    appStrings.Tips,
+    {
+      cancelText: appStrings.NextTime,
+      onConfirm: onReset,
+      barrierDismissible: false,
+    },
+  );
+}
+
+/** The default mode of the brush editor: a shape template on a box over the photo, trimmed by erasing. */
+export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMaskEditorProps) {
+  const version = useObservable(painter.version);
+  const erase = painter.eraseMode;
+  return (
+    <div
+      className="template-editor"
+      data-testid="template-editor"
+      data-version={version}
+      data-edit-mode={painter.editMode}
+      data-erase-mode={erase}
+      data-scale={painter.scale}
+      data-mask-path={painter.currentMaskPath ?? ''}
+    >
+      <div className="template-editor__area">
+        <TemplateSurface maskPainter={painter} clock={clock} />
+        {erase ? (
+          <>
+            <button
+              type="button"
+              className="template-editor__button template-editor__button--reset"
+              data-testid="template-reset"
+              aria-label="Reset"
+              onClick={() => painter.clearMaskStrokes()}
+            >
+              <img src={assetUrl('assets/images/refresh_paint.png')} alt="" />
+            </button>
+            <button
+              type="button"
+              className="template-editor__button template-editor__button--undo"
+              data-testid="template-undo"
+              aria-label="Undo"
+              data-enabled={painter.canUndo}
+              style={{ opacity: painter.canUndo ? 1 : 0.5 }}
+              onClick={() => painter.undoStroke()}
+            >
+              <img src={assetUrl('assets/images/prev_step.png')} alt="" />
+            </button>
+            <button
+              type="button"
+              className="template-editor__button template-editor__button--redo"
+              data-testid="template-redo"
+              aria-label="Redo"
+              data-enabled={painter.canRedo}
+              style={{ opacity: painter.canRedo ? 1 : 0.5 }}
+              onClick={() => painter.redoStroke()}
+            >
+              <img src={assetUrl('assets/images/next_step.png')} alt="" />
+            </button>
+          </>
+        ) : null}
+        {painter.sliderActive ? (
+          <div className="template-editor__size-preview" data-testid="template-size-preview">
+            <div style={{ width: painter.eraseWidth, height: painter.eraseWidth }} />
+          </div>
+        ) : null}
+      </div>
+      <div className="template-editor__panel">
+        <button
+          type="button"
+          className="template-editor__erase"
+          data-testid="template-erase"
+          aria-label="Eraser"
+          aria-pressed={erase}
+          onClick={() => painter.toggleEraseMode()}
+        >
+          <img src={assetUrl('assets/images/erase.png')} alt="" />
+        </button>
+        {/* removed while erasing is off, so it starts at its middle again each time */}
+        {erase ? (
+          <div className="template-editor__slider">
+            <SizeSlider
+              testId="template-size"
+              onChanged={(value) => painter.setEraseSliderValue(value)}
+              onActive={(active) => painter.setSliderActive(active)}
+            />
+          </div>
+        ) : null}
+        <div className="template-editor__tiles" data-testid="template-tiles">
+          {MASK_TEMPLATES.map((template) => (
+            <button
+              type="button"
+              key={template.maskPath}
+              className="template-editor__tile"
+              data-testid="template-tile"
+              data-mask-path={template.maskPath}
+              aria-pressed={template.maskPath === painter.currentMaskPath}
+              onClick={() => void painter.selectMaskTemplate(template.maskPath)}
+            >
+              <img src={assetUrl(template.icon)} alt="" />
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function makeLayer(width: number, height: number): PaintLayer | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  return context ? { width, height, context, source: canvas } : null;
+}
+
+/** The painted canvas at the device pixel ratio: repaints once a frame after the painter changed. */
+function TemplateSurface({ maskPainter: painter, clock }: TemplateMaskEditorProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number; ratio: number } | null>(null);
+
+  useScaleGestures(canvasRef, painter);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const measure = () => {
+      const box = canvas.getBoundingClientRect();
+      // the hidden editor keeps its layout box; a box without area is no layout to keep
+      if (box.width === 0 || box.height === 0) return;
+      setSize((old) =>
+        old && old.width === box.width && old.height === box.height && old.ratio === devicePixelRatio
+          ? old
+          : { width: box.width, height: box.height, ratio: devicePixelRatio },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || !size) return;
+    const pixelWidth = Math.round(size.width * size.ratio);
+    const pixelHeight = Math.round(size.height * size.ratio);
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+    const layer = makeLayer(pixelWidth, pixelHeight);
+    if (!layer) return;
+    painter.setMaskCanvasSize({ width: size.width, height: size.height });
+    let frame: Timer | null = null;
+    const paint = () => {
+      frame = null;
+      paintTemplateMask(context, layer, painter, { pixelRatio: size.ratio });
+      canvas.dataset.painted = String(painter.version.value);
+    };
+    paint();
+    const stop = painter.version.subscribe(() => {
+      frame ??= clock.requestFrame(paint);
+    });
+    return () => {
+      stop();
+      frame?.cancel();
+    };
+  }, [painter, size, clock]);
+
+  return <canvas ref={canvasRef} className="template-editor__canvas" data-testid="template-canvas" />;
+}
