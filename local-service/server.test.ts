@@ -310,6 +310,22 @@ describe('control', () => {
     expect((await call('/account/vask/feedback', {})).status).toBe(200);
   });
 
+  it('logs object-store requests, and a path ending in "*" spoils every object under it', async () => {
+    await control('fault', { path: '/cos/ai-images/qm17_*', mode: '500' });
+    const spoiled = await fetch(`${service.url}/cos/ai-images/qm17_d_1.png`, { method: 'PUT', body: 'x' });
+    // another key is left to the store, which asks for a signature
+    const other = await fetch(`${service.url}/cos/ai-images/default.png`, { method: 'PUT', body: 'x' });
+    await fetch(`${service.url}/cos/ai-images/qm17_d_2.png`, { headers: { 'user-agent': 'probe' } });
+    const log = (await control('log')) as LoggedRequest[];
+    expect(log.map((e) => [e.method, e.path, e.status])).toEqual([
+      ['PUT', '/cos/ai-images/qm17_d_1.png', 500],
+      ['PUT', '/cos/ai-images/default.png', 403],
+      ['GET', '/cos/ai-images/qm17_d_2.png', 500],
+    ]);
+    expect([spoiled.status, other.status]).toEqual([500, 403]);
+    expect(log[2]?.headers.userAgent).toBe('probe');
+  });
+
   it('ends hanging requests when it closes', async () => {
     const own = await startLocalService({ settings: secrets });
     await fetch(`${own.url}/control/fault`, {

@@ -31,7 +31,7 @@ export interface LoggedRequest {
   at: number;
   method: string;
   path: string;
-  headers: { accept?: string; contentType?: string; domain?: string; origin?: string };
+  headers: { accept?: string; contentType?: string; domain?: string; origin?: string; userAgent?: string };
   /** the decoded JSON body; null when there was none or it could not be read */
   body: unknown;
   /** why the body could not be read */
@@ -256,23 +256,24 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const sendJson = (request: IncomingMessage, response: ServerResponse, status: number, json: unknown) =>
     send(request, response, status, JSON.stringify(json), 'application/json; charset=utf-8');
 
+  // a fault path ending in "*" spoils every path that starts with the rest (generated object keys)
+  const faultFor = (path: string): string | undefined =>
+    state.faults.has(path)
+      ? path
+      : [...state.faults.keys()].find((key) => key.endsWith('*') && path.startsWith(key.slice(0, -1)));
+
   const takeFault = (path: string): FaultMode | null => {
-    const fault = state.faults.get(path);
-    if (!fault) return null;
+    const key = faultFor(path);
+    const fault = key === undefined ? undefined : state.faults.get(key);
+    if (key === undefined || !fault) return null;
     if (fault.remaining !== null) {
       fault.remaining -= 1;
-      if (fault.remaining <= 0) state.faults.delete(path);
+      if (fault.remaining <= 0) state.faults.delete(key);
     }
     return fault.mode;
   };
 
-  const serveHost = async (
-    request: IncomingMessage,
-    response: ServerResponse,
-    path: string,
-    encrypted: boolean,
-    handler: Handler,
-  ) => {
+  const logEntry = (request: IncomingMessage, path: string): LoggedRequest => {
     const entry: LoggedRequest = {
       at: now(),
       method: request.method ?? '',
@@ -282,11 +283,46 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         contentType: request.headers['content-type'],
         domain: request.headers.domain as string | undefined,
         origin: request.headers.origin,
+        userAgent: request.headers['user-agent'],
       },
       body: null,
       status: null,
     };
     state.log.push(entry);
+    return entry;
+  };
+
+  /** The object store, its requests logged (without their bytes) and open to the same faults as the hosts. */
+  const serveObjectStore = async (request: IncomingMessage, response: ServerResponse, path: string) => {
+    const entry = logEntry(request, path);
+    response.on('finish', () => {
+      entry.status = response.statusCode;
+    });
+    switch (takeFault(path)) {
+      case null:
+        break;
+      case 'hang':
+        return;
+      default:
+        send(request, response, 500, '<Error><Code>InternalError</Code></Error>', 'application/xml');
+        return;
+    }
+    await handleObjectStore(request, response, path, {
+      url: baseUrl,
+      credential: (id) => state.credentials.get(id),
+      now,
+      store: state.objects,
+    });
+  };
+
+  const serveHost = async (
+    request: IncomingMessage,
+    response: ServerResponse,
+    path: string,
+    encrypted: boolean,
+    handler: Handler,
+  ) => {
+    const entry = logEntry(request, path);
     const reply = (status: number, json: unknown) => {
       entry.status = status;
       const text = JSON.stringify(json);
@@ -415,14 +451,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         if (handler) return serveHost(request, response, path, encrypted, handler);
       }
     }
-    if (path.startsWith('/cos/')) {
-      return handleObjectStore(request, response, path, {
-        url: baseUrl,
-        credential: (id) => state.credentials.get(id),
-        now,
-        store: state.objects,
-      });
-    }
+    if (path.startsWith('/cos/')) return serveObjectStore(request, response, path);
     if (path.startsWith('/static/')) return serveStatic(request, response, path);
     if (path.startsWith('/control/')) return serveControl(request, response, path);
     send(request, response, 404, 'not found', 'text/plain; charset=utf-8');
