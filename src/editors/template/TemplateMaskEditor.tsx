@@ -39,6 +39,7 @@ export function showEraseResetDialog(onReset: () => void): void {
 export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMaskEditorProps) {
   const version = useObservable(painter.version);
   const erase = painter.eraseMode;
+  const { quad, placement } = painter;
   return (
     <div
       className="template-editor"
@@ -48,6 +49,13 @@ export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMask
       data-erase-mode={erase}
       data-scale={painter.scale}
       data-mask-path={painter.currentMaskPath ?? ''}
+      // the box (image space) and the photo's place on the canvas, for checks of the exported mask
+      data-quad={quad ? quad.map((p) => `${p.x},${p.y}`).join(';') : ''}
+      data-photo-rect={
+        placement
+          ? `${placement.photoDst.left},${placement.photoDst.top},${placement.photoDst.width},${placement.photoDst.height}`
+          : ''
+      }
     >
       <div className="template-editor__area">
         <TemplateSurface maskPainter={painter} clock={clock} />
@@ -124,7 +132,7 @@ export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMask
               aria-pressed={template.maskPath === painter.currentMaskPath}
               onClick={() => void painter.selectMaskTemplate(template.maskPath)}
             >
-              <img src={assetUrl(template.icon)} alt="" />
+              <img className="template-editor__tile-icon" src={assetUrl(template.icon)} alt="" />
             </button>
           ))}
         </div>
