@@ -116,7 +116,10 @@ function smear(ctx: SKRSContext2D, points: readonly [number, number][], upTo: nu
   lc.lineCap = 'round';
   lc.lineJoin = 'round';
   lc.beginPath();
-  points.slice(0, count).forEach(([x, y], i) => (i === 0 ? lc.moveTo(x, y) : lc.lineTo(x, y)));
+  points.slice(0, count).forEach(([x, y], i) => {
+    if (i === 0) lc.moveTo(x, y);
+    else lc.lineTo(x, y);
+  });
   lc.stroke();
   ctx.save();
   ctx.globalAlpha = 0.5;

@@ -1,5 +1,6 @@
 import { routeObserverKey } from '@/app/route-observer';
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
+import { attachScaleGestures } from '@/components/gestures/attach-scale-gestures';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
 import { appFiles } from '@/core/files';
@@ -7,6 +8,7 @@ import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
 import { type BrushMaskExport, brushMaskExportKey } from '@/pages/brush-editor/brush-job-hand-off';
+import { appPictures } from '@/platform/picture';
 import { openGenerating, submitBrushJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 
@@ -26,6 +28,9 @@ function testHook() {
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
     // a brush job as the brush editor hands it over: uploaded photo and mask, then the job
     jobs: { uploadBytes, submitBrushJob, openGenerating },
+    // the app's picture port and gesture source, for checks of what only a real browser does
+    pictures: appPictures,
+    attachScaleGestures,
     // the brush editor: a photo file to open it on, and a scripted mask export behind Create
     brush: {
       writePhoto: (path: string, bytes: Uint8Array) => appFiles().write('cache', path, bytes),

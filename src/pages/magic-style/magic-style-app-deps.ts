@@ -3,9 +3,9 @@ import { showToast } from '@/components/toast';
 import { logAnalyticsEvent } from '@/core/analytics';
 import { appPathText, tempImageFile } from '@/core/app-paths';
 import { appFiles } from '@/core/files';
-import { appNavigator } from '@/lib/navigation/app-navigator';
+import { pushRoute } from '@/core/routes';
 import type { BrushEntryDeps } from '@/pages/magic-style/magic-style';
-import { readAssetBytes } from '@/pages/magic-style/read-asset-bytes';
+import { appPictures } from '@/platform/picture';
 
 /** The brush entry against the app's files, navigator and dialogs. */
 export function appBrushEntryDeps(): BrushEntryDeps {
@@ -14,16 +14,13 @@ export function appBrushEntryDeps(): BrushEntryDeps {
     hideLoading,
     showToast: (message) => showToast(message, 'center'),
     logAnalyticsEvent: (name) => void logAnalyticsEvent(name),
-    readAsset: readAssetBytes,
+    readAsset: (path) => appPictures().readAsset(path),
     async writeSamplePhoto(bytes) {
       const file = tempImageFile({ name: 'demo.png' });
       await appFiles().write(file.area, file.path, bytes);
       return appPathText(file);
     },
-    openCrop: async (path) => {
-      const result = await appNavigator().push('/imageCrop', { path, save: false });
-      return typeof result === 'string' ? result : undefined;
-    },
-    openBrushEditor: (path, style) => appNavigator().push('/imageMagic', { path, style }),
+    openCrop: (path) => pushRoute('/imageCrop', { path, save: false }),
+    openBrushEditor: (path, style) => pushRoute('/imageMagic', { path, style }),
   };
 }

@@ -1,6 +1,6 @@
 import { logAnalyticsEvent, logFirebaseEvent } from '@/core/analytics';
+import { pushRoute } from '@/core/routes';
 import { positionConfigs, styleListChangedStream } from '@/core/style-config';
-import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { FeatureShowcaseDeps } from '@/pages/magic-tab/FeatureShowcaseController';
 import { checkPendingTask } from '@/pages/pending-task/pending-task';
 import { openCategoryStyles } from '@/pages/style-picker/open-style-page';
@@ -13,8 +13,8 @@ export function appFeatureShowcaseDeps(): FeatureShowcaseDeps {
     logFirebaseEvent: (name) => void logFirebaseEvent(name),
     logAnalyticsEvent: (name) => void logAnalyticsEvent(name),
     checkPendingTask: (taskType) => checkPendingTask(taskType),
-    openMagicStylePage: (style) => appNavigator().push('/magicStyle', style),
+    openMagicStylePage: (style) => pushRoute('/magicStyle', style),
     openCategoryStyles,
-    openHistory: () => appNavigator().push('/history'),
+    openHistory: () => pushRoute('/history'),
   };
 }
