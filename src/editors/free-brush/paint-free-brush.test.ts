@@ -14,13 +14,13 @@ function surface(width: number, height: number): StrokeLayer {
 }
 
 /** the mask as the export makes it: black, then the strokes in white, in photo pixels */
-function exportMask(list: StrokeList, width = 200, height = 100) {
+function exportMask(list: StrokeList, withLayer: boolean, width = 200, height = 100) {
   const mask = surface(width, height);
   mask.context.fillStyle = '#000000';
   mask.context.fillRect(0, 0, width, height);
   paintFreeBrush(
     mask.context,
-    surface(width, height),
+    withLayer ? surface(width, height) : null,
     { photo: null, placement: null, strokes: list.strokes, view: { scale: 2, origin: { x: 50, y: 50 } } },
     { forExport: true },
   );
@@ -36,7 +36,10 @@ function exportMask(list: StrokeList, width = 200, height = 100) {
 const WHITE = [255, 255, 255, 255];
 const BLACK = [0, 0, 0, 255];
 
-describe('the free brush in export form', () => {
+describe.each([
+  ['through a stroke layer', true],
+  ['straight onto the mask', false],
+])('the free brush in export form, %s', (_how, withLayer) => {
   it('draws visible painted strokes opaque white at their photo pixels, without the zoom', () => {
     const list = new StrokeList();
     list.addStroke(
@@ -48,7 +51,7 @@ describe('the free brush in export form', () => {
       10,
     );
     list.addStroke(false, [{ x: 100, y: 10 }], 12);
-    const at = exportMask(list);
+    const at = exportMask(list, withLayer);
     expect([at(20, 50), at(100, 50), at(180, 50), at(100, 10)]).toEqual([WHITE, WHITE, WHITE, WHITE]);
     expect([at(100, 40), at(100, 60), at(10, 50), at(190, 90)]).toEqual([BLACK, BLACK, BLACK, BLACK]);
   });
@@ -80,14 +83,14 @@ describe('the free brush in export form', () => {
       ],
       10,
     );
-    const at = exportMask(list);
+    const at = exportMask(list, withLayer);
     expect(at(100, 20)).toEqual(BLACK);
     expect(at(60, 50)).toEqual(BLACK);
     expect([at(30, 50), at(120, 50)]).toEqual([WHITE, WHITE]);
   });
 
   it('an empty list gives an all-black mask', () => {
-    const at = exportMask(new StrokeList());
+    const at = exportMask(new StrokeList(), withLayer);
     expect([at(0, 0), at(100, 50), at(199, 99)]).toEqual([BLACK, BLACK, BLACK]);
   });
 });
