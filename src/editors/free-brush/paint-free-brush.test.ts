@@ -18,12 +18,14 @@ function exportMask(list: StrokeList, withLayer: boolean, width = 200, height = 
   const mask = surface(width, height);
   mask.context.fillStyle = '#000000';
   mask.context.fillRect(0, 0, width, height);
-  paintFreeBrush(
-    mask.context,
-    withLayer ? surface(width, height) : null,
-    { photo: null, placement: null, strokes: list.strokes, view: { scale: 2, origin: { x: 50, y: 50 } } },
-    { forExport: true },
-  );
+  const scene = {
+    photo: null,
+    placement: null,
+    strokes: list.strokes,
+    view: { scale: 2, origin: { x: 50, y: 50 } },
+  };
+  if (withLayer) paintFreeBrush(mask.context, surface(width, height), scene, { forExport: true });
+  else paintFreeBrush(mask.context, null, scene, { forExport: true });
   const data = (mask.context as unknown as { getImageData(...a: number[]): ImageData }).getImageData(
     0,
     0,
