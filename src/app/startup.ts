@@ -1,21 +1,35 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
-import { initAds, limitImageCache } from '@/app/pending-steps';
+import { limitImageCache } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
 import { installAppDialogs } from '@/components/dialogs';
-import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
+import { AdManager, adManagerKey } from '@/core/ad-manager';
+import { initAds } from '@/core/ads-position';
+import { initAnalytics, logAdjustEvent, logAdRevenue, trackFirstOpenDay } from '@/core/analytics';
+import { adjustTokens } from '@/core/analytics-events';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
-import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
+import { postPrivacyStartKey } from '@/core/post-privacy';
+import {
+  loadPrefBool,
+  loadPrefInt,
+  openPreferences,
+  savePrefInt,
+  savePrefString,
+  setPrefFlag,
+} from '@/core/prefs';
 import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
+import { adSdkKey, appAdSdk, browserAdOutcome, DevelopmentAdSdk, domAdPresenter } from '@/platform/ads';
+import { readAssetText } from '@/platform/assets';
 import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
+import { reviewKey, WebReview } from '@/platform/review';
 import { loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { startTaskService } from '@/service/job-service';
@@ -37,7 +51,7 @@ export const initChainSteps: readonly StartupStep[] = [
   { name: 'openAppDatabase', run: openAppDatabase },
   { name: 'loadDeviceIdentity', run: loadDeviceIdentity },
   { name: 'initAnalytics', run: initAnalytics },
-  { name: 'initAds', run: initAds },
+  { name: 'initAds', run: () => initAds(readAssetText) },
   { name: 'setUpHttpClients', run: () => setUpHttpClients() },
 ];
 
@@ -126,6 +140,28 @@ export async function runAfterShow(
   void loadCameraList(steps.cameras);
 }
 
+/**
+ * The services start-up and the first pages need before anything else runs: the ads SDK (no device SDK
+ * is bundled yet, so the development one with its test ads) with the ad manager, the store review (the
+ * browser has none) and the post-privacy start.
+ */
+export function provideStartupServices(): void {
+  registry.provide(adSdkKey, new DevelopmentAdSdk(browserAdOutcome, domAdPresenter));
+  registry.provide(
+    adManagerKey,
+    new AdManager({
+      sdk: appAdSdk(),
+      tokens: adjustTokens,
+      adjustEvent: (token, parameters) =>
+        void logAdjustEvent(token, (event) => Object.assign(event.callbackParameters, parameters)),
+      adRevenue: logAdRevenue,
+      savePrefString,
+    }),
+  );
+  registry.provide(reviewKey, new WebReview());
+  registry.provide(postPrivacyStartKey, () => runPostPrivacyInit());
+}
+
 export interface MainOptions {
   initSteps?: readonly StartupStep[];
   afterShow?: AfterShowSteps;
@@ -138,6 +174,7 @@ export interface MainOptions {
  */
 export async function main(container: HTMLElement, options: MainOptions = {}): Promise<Root> {
   const root = createRoot(container);
+  provideStartupServices();
   try {
     await runInitChain(options.initSteps);
   } catch (error) {

@@ -10,6 +10,7 @@ import { loadPrefString, savePrefString } from '@/core/prefs';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import {
+  type AdRevenueRecord,
   type AnalyticsPort,
   type AttributionEvent,
   type AttributionPort,
@@ -132,6 +133,16 @@ export async function logAdjustEvent(
     // analytics never stops the caller
   }
   log(`logAdjustEvent: ${token}`);
+}
+
+/** Sends an ad's earned revenue to attribution. */
+export function logAdRevenue(record: AdRevenueRecord): void {
+  try {
+    attributionPort().trackAdRevenue(record);
+  } catch {
+    // analytics never stops the caller
+  }
+  log(`logAdRevenue: ${record.source} ${record.placement}`);
 }
 
 /** The app went to the background / came back (attribution sessions). */
