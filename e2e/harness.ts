@@ -8,9 +8,20 @@ import { afterAll, inject } from 'vitest';
 
 export type PrefSeed = Record<string, boolean | number | string>;
 
+/** What the development ads SDK serves per ad unit id ("*": every other unit). */
+export type AdScript = Record<string, 'load' | 'fail' | 'failToShow'>;
+
+/** No test ad unless a test asks for one, so only the ad tests meet the full-screen test ads. */
+const NO_ADS: AdScript = { '*': 'fail' };
+
 export interface LaunchOptions {
-  /** preferences present before the app starts */
+  /**
+   * preferences present before the app starts; `{ agree_privacy: true }` starts past the onboarding
+   * guide, as after a first start
+   */
   prefs?: PrefSeed;
+  /** the test ads served (see `AdScript`); none when left out */
+  ads?: AdScript;
   /** cut the network once the app has loaded (the app itself is served over the network) */
   offline?: boolean;
   viewport?: { width: number; height: number };
@@ -65,6 +76,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       // a document without storage (about:blank)
     }
   }, options.prefs ?? {});
+  await context.addInitScript((script: AdScript) => {
+    globalThis.__inkvaleAds = script;
+  }, options.ads ?? NO_ADS);
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -11,7 +11,8 @@ type Point = [number, number];
 const ACCENT = '#55E4EA';
 const INK = '#101216';
 const BACKGROUND = '#05070F';
-const SIZE = { width: 270, height: 480, fps: 15, seconds: 4 };
+// about the shape of a phone screen, so little is cut off when the clip covers it
+const SIZE = { width: 240, height: 520, fps: 15, seconds: 4 };
 
 /** 0 before `from`, 1 after `to`, eased in between */
 function phase(t: number, from: number, to: number): number {
@@ -136,18 +137,18 @@ const wordsToInk: VideoClip = {
     // the prompt field, typed letter by letter
     ctx.fillStyle = '#1B1E27';
     ctx.beginPath();
-    ctx.roundRect(24, 60, w - 48, 56, 14);
+    ctx.roundRect(16, 70, w - 32, 52, 14);
     ctx.fill();
     ctx.strokeStyle = ACCENT;
     ctx.lineWidth = 1.5;
     ctx.stroke();
     const typed = PROMPT.slice(0, Math.round(phase(t, 0.08, 0.4) * PROMPT.length));
     ctx.fillStyle = '#FFFFFF';
-    ctx.font = '18px sans-serif';
+    ctx.font = '15px sans-serif';
     ctx.textBaseline = 'middle';
-    ctx.fillText(typed, 40, 88);
+    ctx.fillText(typed, 30, 96);
     if (Math.floor(t * 16) % 2 === 0) {
-      ctx.fillRect(40 + ctx.measureText(typed).width + 2, 76, 2, 24);
+      ctx.fillRect(30 + ctx.measureText(typed).width + 2, 86, 2, 20);
     }
     // the design grows in below it
     const grow = phase(t, 0.42, 0.7);
@@ -194,7 +195,7 @@ const sparkleMandala: VideoClip = {
     // sparkles circling the design
     for (let i = 0; i < 10; i++) {
       const a = (i / 10) * Math.PI * 2 + t * Math.PI * 2;
-      const r = 110 + 10 * Math.sin(t * Math.PI * 4 + i);
+      const r = 96 + 8 * Math.sin(t * Math.PI * 4 + i);
       const size = 3 + 2 * Math.sin(t * Math.PI * 8 + i * 1.7);
       ctx.fillStyle = i % 2 ? ACCENT : '#FFFFFF';
       ctx.beginPath();
@@ -243,7 +244,7 @@ const starsFilling: VideoClip = {
     const beat = 1 + 0.08 * Math.max(0, Math.sin(t * Math.PI * 16));
     ctx.save();
     ctx.translate(w / 2, h * 0.3);
-    ctx.scale(beat * 2.2, beat * 2.2);
+    ctx.scale(beat * 2, beat * 2);
     ctx.fillStyle = '#FF5C7A';
     ctx.beginPath();
     ctx.moveTo(0, 12);
@@ -254,9 +255,9 @@ const starsFilling: VideoClip = {
     // five stars, lit one after the other
     for (let i = 0; i < 5; i++) {
       const lit = phase(t, 0.15 + i * 0.1, 0.22 + i * 0.1);
-      const x = w / 2 + (i - 2) * 46;
+      const x = w / 2 + (i - 2) * 42;
       const y = h * 0.52;
-      star(ctx, x, y, 18 + 3 * lit);
+      star(ctx, x, y, 15 + 3 * lit);
       ctx.fillStyle = `rgba(255, 200, 61, ${lit})`;
       ctx.fill();
       ctx.strokeStyle = '#FFC83D';

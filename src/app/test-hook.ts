@@ -1,5 +1,6 @@
 import { routeObserverKey } from '@/app/route-observer';
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
+import { appAdManager } from '@/core/ad-manager';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
 import * as prefs from '@/core/prefs';
@@ -24,6 +25,8 @@ function testHook() {
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
     // a brush job as the brush editor hands it over: uploaded photo and mask, then the job
     jobs: { uploadBytes, submitBrushJob, openGenerating },
+    // the ad slots held (position, unit, loaded) and whether a full-screen ad is up
+    ads: () => ({ slots: appAdManager().slots, showing: appAdManager().fullScreenAdShowing }),
   };
 }
 
