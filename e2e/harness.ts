@@ -109,3 +109,15 @@ export function topPage(page: Page) {
 export async function waitForAppHook(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__inkvale !== undefined);
 }
+
+/**
+ * Shows the app as switched away from and back to: headless Chromium keeps every tab "visible", so the
+ * page's visibility is set the way a real switch would show it to the app.
+ */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
