@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraList } from '@/app/camera-list';
 import {
   initChainSteps,
@@ -9,6 +9,7 @@ import {
 } from '@/app/startup';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
+import { provideTestServices } from '@/testing/test-services';
 
 const calls = vi.hoisted(() => [] as string[]);
 
@@ -47,6 +48,7 @@ async function record(name: string): Promise<void> {
   calls.push(`end ${name}`);
 }
 
+beforeEach(() => provideTestServices());
 afterEach(() => {
   calls.length = 0;
   registry.reset();

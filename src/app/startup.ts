@@ -1,36 +1,23 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { loadCameraList } from '@/app/camera-list';
+import { appCameraLister, loadCameraList } from '@/app/camera-list';
 import { limitImageCache } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
-import { installAppDialogs } from '@/components/dialogs';
-import { AdManager, adManagerKey } from '@/core/ad-manager';
 import { initAds } from '@/core/ads-position';
-import { initAnalytics, logAdjustEvent, logAdRevenue, trackFirstOpenDay } from '@/core/analytics';
-import { adjustTokens } from '@/core/analytics-events';
+import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
-import { postPrivacyStartKey } from '@/core/post-privacy';
-import {
-  loadPrefBool,
-  loadPrefInt,
-  openPreferences,
-  savePrefInt,
-  savePrefString,
-  setPrefFlag,
-} from '@/core/prefs';
+import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
 import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
-import { adSdkKey, appAdSdk, browserAdOutcome, DevelopmentAdSdk, domAdPresenter } from '@/platform/ads';
 import { readAssetText } from '@/platform/assets';
-import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
-import { reviewKey, WebReview } from '@/platform/review';
-import { loginUser, reportUserInfo } from '@/service/api';
+import type { CameraListPort } from '@/platform/cameras';
+import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { startTaskService } from '@/service/job-service';
 import { setUpObjectStore } from '@/service/uploader';
@@ -60,7 +47,7 @@ export const postPrivacySteps: readonly StartupStep[] = [
   { name: 'initRemoteConfig', run: initRemoteConfig },
   { name: 'initUserState', run: () => initUserState() },
   { name: 'startTaskService', run: () => startTaskService() },
-  { name: 'initStyleConfigs', run: () => initStyleConfigs() },
+  { name: 'initStyleConfigs', run: () => initStyleConfigs(fetchPositionConfigs) },
   { name: 'reportUserInfo', run: reportUserInfo },
   { name: 'setUpObjectStore', run: () => setUpObjectStore() },
 ];
@@ -130,7 +117,7 @@ export interface AfterShowSteps {
 
 /** Runs after the root application is shown: the image cache limits, then the camera list. */
 export async function runAfterShow(
-  steps: AfterShowSteps = { limitImageCache, cameras: mediaDeviceCameras },
+  steps: AfterShowSteps = { limitImageCache, cameras: appCameraLister() },
 ): Promise<void> {
   try {
     await steps.limitImageCache(10000, 314572800);
@@ -140,41 +127,18 @@ export async function runAfterShow(
   void loadCameraList(steps.cameras);
 }
 
-/**
- * The services start-up and the first pages need before anything else runs: the ads SDK (no device SDK
- * is bundled yet, so the development one with its test ads) with the ad manager, the store review (the
- * browser has none) and the post-privacy start.
- */
-export function provideStartupServices(): void {
-  registry.provide(adSdkKey, new DevelopmentAdSdk(browserAdOutcome, domAdPresenter));
-  registry.provide(
-    adManagerKey,
-    new AdManager({
-      sdk: appAdSdk(),
-      tokens: adjustTokens,
-      adjustEvent: (token, parameters) =>
-        void logAdjustEvent(token, (event) => Object.assign(event.callbackParameters, parameters)),
-      adRevenue: logAdRevenue,
-      savePrefString,
-    }),
-  );
-  registry.provide(reviewKey, new WebReview());
-  registry.provide(postPrivacyStartKey, () => runPostPrivacyInit());
-}
-
 export interface MainOptions {
   initSteps?: readonly StartupStep[];
   afterShow?: AfterShowSteps;
 }
 
 /**
- * The app's entry point: starts the view binding, runs the start-up chain, then shows the root
- * application. When a step of the chain fails the user gets a screen with the reason rather than an
- * empty window.
+ * The app's entry point, once the composition root has provided the services: starts the view binding,
+ * runs the start-up chain, then shows the root application. When a step of the chain fails the user
+ * gets a screen with the reason rather than an empty window.
  */
 export async function main(container: HTMLElement, options: MainOptions = {}): Promise<Root> {
   const root = createRoot(container);
-  provideStartupServices();
   try {
     await runInitChain(options.initSteps);
   } catch (error) {
@@ -184,7 +148,6 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
   }
   let app: ReactElement;
   try {
-    installAppDialogs();
     app = buildRootApp();
   } catch (error) {
     // e.g. a stored first-route flag of the wrong type: still no empty window

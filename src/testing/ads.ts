@@ -3,6 +3,7 @@ import { adjustTokens } from '@/core/analytics-events';
 import { savePrefString } from '@/core/prefs';
 import { registry } from '@/lib/registry';
 import {
+  type AdSdkPort,
   adSdkKey,
   type DevAdOutcome,
   DevelopmentAdSdk,
@@ -11,25 +12,36 @@ import {
 } from '@/platform/ads';
 import type { AdRevenueRecord } from '@/platform/analytics';
 
+export type TestAds = ReturnType<typeof createTestAds>;
+
 /**
- * Provides the ads SDK and the ad manager for a test: the development SDK with outcomes per unit id
- * (`script`, changeable later; units not named serve no ad) and a presenter that keeps the shown ads,
- * and records of the attribution events and revenue the manager sends.
+ * The ads SDK and ad manager of a test: the development SDK with outcomes per unit id (`outcomes`,
+ * changeable later; units not named serve no ad) and a presenter that keeps the shown ads, and records
+ * of the attribution events and revenue the manager sends. `sdk` replaces the development SDK.
  */
-export function provideTestAds(script: Record<string, DevAdOutcome> = {}) {
+export function createTestAds(script: Record<string, DevAdOutcome> = {}, sdk?: AdSdkPort) {
   const outcomes: Record<string, DevAdOutcome> = { ...script };
   const presenter = new MemoryAdPresenter();
-  const sdk = new DevelopmentAdSdk((unit) => scriptedOutcome(outcomes, unit, 'fail'), presenter.present);
+  const developmentSdk = new DevelopmentAdSdk(
+    (unit) => scriptedOutcome(outcomes, unit, 'fail'),
+    presenter.present,
+  );
   const adjust: Array<{ token: string; parameters: Record<string, string> }> = [];
   const revenue: AdRevenueRecord[] = [];
   const manager = new AdManager({
-    sdk,
+    sdk: sdk ?? developmentSdk,
     tokens: adjustTokens,
     adjustEvent: (token, parameters) => adjust.push({ token, parameters: { ...parameters } }),
     adRevenue: (record) => revenue.push(record),
     savePrefString,
   });
-  registry.provide(adSdkKey, sdk);
-  registry.provide(adManagerKey, manager);
-  return { sdk, presenter, manager, adjust, revenue, outcomes };
+  return { sdk: developmentSdk, presenter, manager, adjust, revenue, outcomes };
+}
+
+/** Provides the ads SDK and the ad manager of `createTestAds` alone, over whatever else is provided. */
+export function provideTestAds(script: Record<string, DevAdOutcome> = {}): TestAds {
+  const ads = createTestAds(script);
+  registry.provide(adSdkKey, ads.sdk);
+  registry.provide(adManagerKey, ads.manager);
+  return ads;
 }
