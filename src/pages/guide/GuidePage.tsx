@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '@/components/asset-url';
 import { useScaleGestures } from '@/components/gestures/useScaleGestures';
 import { useBackGuard } from '@/components/routing/useBackGuard';
@@ -151,7 +151,9 @@ function GuideSlide({
   onStarted: () => void;
 }) {
   const onStartedRef = useRef(onStarted);
-  onStartedRef.current = onStarted;
+  useLayoutEffect(() => {
+    onStartedRef.current = onStarted;
+  });
   useEffect(() => {
     if (started) onStartedRef.current();
   }, [started]);
