@@ -123,10 +123,10 @@ async function prepare(setup: Setup) {
     for (const stroke of strokes) {
       ctx.lineWidth = stroke.width;
       ctx.beginPath();
-      for (const [i, p] of stroke.path.entries()) {
+      stroke.path.forEach((p, i) => {
         if (i === 0) ctx.moveTo(p.x, p.y);
         else ctx.lineTo(p.x, p.y);
-      }
+      });
       ctx.stroke();
     }
     ctx.getImageData(0, 0, 1, 1);

@@ -219,13 +219,17 @@ describe('photo step in the browser', () => {
     await page.mouse.move(x + 2, y);
     await page.mouse.down();
     await page.mouse.move(x + 42, y, { steps: 8 });
-    const dragged = await frameState(page);
-    expect(dragged.crop[0]).toBeCloseTo(start.crop[0] + 40, 0);
-    expect(dragged.crop[2]).toBeCloseTo(start.crop[2], 3);
+    await expect.poll(async () => (await frameState(page)).crop[0]).toBeCloseTo(start.crop[0] + 40, 0);
+    expect((await frameState(page)).crop[2]).toBeCloseTo(start.crop[2], 3);
     await page.mouse.up();
-    const refit = await waitForSettled(page);
-    expect(fillsFrame(refit)).toBe(true);
-    expect(covers(refit)).toBe(true);
+    // the box grows back to fill the frame, the photo following it
+    await expect
+      .poll(async () => {
+        const s = await frameState(page);
+        return !s.animating && fillsFrame(s) && covers(s);
+      })
+      .toBe(true);
+    const refit = await frameState(page);
     // the photo followed the box: it is now drawn larger than at the start
     expect(refit.image[2] - refit.image[0]).toBeGreaterThan(start.image[2] - start.image[0] + 1);
 
@@ -246,12 +250,21 @@ describe('photo step in the browser', () => {
       });
     await touch('touchStart', 120);
     for (const spread of [110, 95, 80, 65, 50, 40]) await touch('touchMove', spread);
-    const pinched = await frameState(page);
-    expect(pinched.image[2] - pinched.image[0]).toBeLessThan((refit.image[2] - refit.image[0]) * 0.5);
-    expect(covers(pinched)).toBe(false);
+    const refitWidth = refit.image[2] - refit.image[0];
+    await expect
+      .poll(async () => {
+        const pinched = await frameState(page);
+        return pinched.image[2] - pinched.image[0] < refitWidth * 0.5 && !covers(pinched);
+      })
+      .toBe(true);
     await touch('touchEnd', 0);
-    const snapped = await waitForSettled(page);
-    expect(covers(snapped)).toBe(true);
+    await expect
+      .poll(async () => {
+        const s = await frameState(page);
+        return !s.animating && covers(s);
+      })
+      .toBe(true);
+    const snapped = await frameState(page);
     expect(snapped.crop).toEqual(refit.crop);
     await page.screenshot({ path: 'test-results/screens/crop-after-pinch.png' });
     expect(app.pageErrors).toEqual([]);

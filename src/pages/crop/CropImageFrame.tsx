@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScaleGestures } from '@/components/gestures/useScaleGestures';
 import { animate } from '@/lib/animation';
-import type { Clock } from '@/lib/clock';
+import type { Clock, Timer } from '@/lib/clock';
 import { appClock } from '@/lib/registry';
 import type { CropController } from '@/pages/crop/CropController';
 import { CropFrameModel } from '@/pages/crop/crop-frame-model';
@@ -38,13 +38,24 @@ export function CropImageFrame({ photo, ratio, controller, cropToFile, clock }: 
   const photoRef = useRef(photo);
   photoRef.current = photo;
 
-  const [model] = useState(() => {
-    const frameClock = clock ?? appClock();
-    return new CropFrameModel(
-      (ms, onFrame) => animate(frameClock, ms, onFrame),
-      () => paint(),
-    );
-  });
+  const [frameClock] = useState(() => clock ?? appClock());
+  const pendingPaint = useRef<Timer | null>(null);
+  const [model] = useState(
+    () =>
+      new CropFrameModel(
+        (ms, onFrame) => animate(frameClock, ms, onFrame),
+        () => schedulePaint(),
+      ),
+  );
+
+  /** Changes are painted once per animation frame, however many pointer moves arrive in between. */
+  function schedulePaint() {
+    if (pendingPaint.current) return;
+    pendingPaint.current = frameClock.requestFrame(() => {
+      pendingPaint.current = null;
+      paint();
+    });
+  }
 
   function paint() {
     const canvas = canvasRef.current;
@@ -102,15 +113,19 @@ export function CropImageFrame({ photo, ratio, controller, cropToFile, clock }: 
     };
   }, [controller, model, cropToFile]);
 
-  useEffect(() => () => model.dispose(), [model]);
+  useEffect(
+    () => () => {
+      model.dispose();
+      pendingPaint.current?.cancel();
+      pendingPaint.current = null;
+    },
+    [model],
+  );
 
   useScaleGestures(areaRef, {
     onStart: (e) => model.gestureStart(e.pointerCount, e.focal),
     onUpdate: (e) => model.gestureUpdate(e.focal, e.scale, e.pointerCount),
-    onEnd: () => {
-      model.gestureEnd();
-      paint();
-    },
+    onEnd: () => model.gestureEnd(),
   });
 
   return (

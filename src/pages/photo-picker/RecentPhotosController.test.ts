@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPath, appPathText } from '@/core/app-paths';
+import { controllerRegistry } from '@/lib/controller-registry';
 import { PHOTO_HISTORY_KEY, RecentPhotosController } from '@/pages/photo-picker/RecentPhotosController';
 import { MemoryFiles } from '@/platform/files';
 import { MemoryPhotoPicker } from '@/platform/photo-picker';
@@ -164,6 +165,14 @@ describe('recent photos', () => {
 });
 
 describe('loading the recent photos', () => {
+  it('the controller is found in the controller registry while its sheet lives', async () => {
+    const env = setUp();
+    await env.controller.start();
+    expect(controllerRegistry.find(RecentPhotosController)).toBe(env.controller);
+    env.controller.dispose();
+    expect(controllerRegistry.find(RecentPhotosController)).toBeNull();
+  });
+
   it.each([
     [
       'names in order, missing files skipped, the preference not rewritten',

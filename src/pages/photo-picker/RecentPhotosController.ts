@@ -1,5 +1,6 @@
 import { type AppPath, appPathText, childPath, parseAppPath } from '@/core/app-paths';
 import { sha256Hex } from '@/lib/content-hash';
+import { controllerRegistry } from '@/lib/controller-registry';
 import { errorText, log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 import type { FilesPort } from '@/platform/files';
@@ -58,13 +59,18 @@ export class RecentPhotosController {
     this.#hash = deps.hash ?? sha256Hex;
   }
 
+  /** Registers the controller while its sheet lives and loads the list (once). */
   start(): Promise<void> {
-    this.#loading ??= this.loadRecentPhotos();
+    if (!this.#loading) {
+      controllerRegistry.register(RecentPhotosController, this);
+      this.#loading = this.loadRecentPhotos();
+    }
     return this.#loading;
   }
 
   dispose(): void {
     this.#disposed = true;
+    controllerRegistry.remove(RecentPhotosController, this);
   }
 
   /** Reads the list from `photo_history`, skipping names whose file is gone or that are not ours. */
