@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrushController } from '@/editors/free-brush/BrushController';
+import { containPhoto } from '@/editors/free-brush/free-brush-geometry';
 import type { BrushPhoto } from '@/editors/free-brush/paint-free-brush';
 import {
   binarisePixels,
@@ -9,7 +10,11 @@ import {
   maskClipInfoJson,
 } from '@/editors/mask-export/mask-export';
 import { MaskPainter } from '@/editors/template/MaskPainter';
-import { type PaintablePicture, paintTemplateMask } from '@/editors/template/paint-template-mask';
+import {
+  canvasToMaskPixel,
+  type PaintablePicture,
+  paintTemplateMask,
+} from '@/editors/template/paint-template-mask';
 import { ScaleGestureRecognizer } from '@/lib/gestures/scale-gesture';
 import { captureLog } from '@/lib/log';
 import type { Picture } from '@/platform/picture';
@@ -75,6 +80,33 @@ async function maskOf(png: Uint8Array) {
 
 const WHITE = [255, 255, 255, 255];
 const BLACK = [0, 0, 0, 255];
+
+describe('letterbox mapping', () => {
+  // a 1000 × 2000 photo on a 400 × 600 canvas: drawn 300 × 600 from x = 50, d = 10 / 3
+  const placement = containPhoto({ width: 1000, height: 2000 }, { width: 400, height: 600 });
+  it.each([
+    [
+      { x: 50, y: 0 },
+      { x: 0, y: 0 },
+    ],
+    [
+      { x: 350, y: 600 },
+      { x: 1000, y: 2000 },
+    ],
+    [
+      { x: 200, y: 300 },
+      { x: 500, y: 1000 },
+    ],
+    // beyond the photo's rectangle: off the mask
+    [
+      { x: 0, y: 300 },
+      { x: -166.667, y: 1000 },
+    ],
+  ])('canvas point %o is mask pixel %o', (point, pixel) => {
+    const at = canvasToMaskPixel(point, placement);
+    expect([Math.round(at.x * 1000) / 1000, Math.round(at.y * 1000) / 1000]).toEqual([pixel.x, pixel.y]);
+  });
+});
 
 describe('template mask export', () => {
   it('maps the canvas onto the photo’s pixels: the box centred at (200, 300) lands on (500, 1000)', async () => {
