@@ -1,8 +1,8 @@
 /**
- * The template editor’s mask export of a 2048 × 2048 photo (box pinched to 2.5 times its start size) with
- * 100 erase strokes of 40 points (render
- * at the photo's size and PNG encoding, as Create does before the upload), next to a bare canvas
- * drawing the same shape and strokes and encoding it, in one headless Chromium, runs alternating.
+ * The template editor’s mask export of a 2048 × 2048 photo (the box pinched to 2.5 times its start size)
+ * with 100 erase strokes of 40 points: the render at the photo's size and its PNG encoding, as Create
+ * does before the upload, next to a bare canvas drawing the same shape and strokes and encoding it, in
+ * one headless Chromium, runs alternating.
  * The goal is app / bare within 1.3.
  *
  * Run by `npm run bench` or alone: `npm run bench -- mask-export`.
