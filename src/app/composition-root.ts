@@ -3,12 +3,16 @@ import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list'
 import { runPostPrivacyInit } from '@/app/startup';
 import { UserStateCentre, userStateKey } from '@/app/user-state';
 import { appDialogPresenter, loadingStateKey } from '@/components/dialogs';
+import { AdManager, adManagerKey } from '@/core/ad-manager';
 import {
   adjustDeviceId,
   analyticsPortKey,
   attributionPortKey,
   firebaseAppInstanceId,
+  logAdjustEvent,
+  logAdRevenue,
 } from '@/core/analytics';
+import { adjustTokens } from '@/core/analytics-events';
 import {
   appSettingsKey,
   dialogPresenterKey,
@@ -23,7 +27,7 @@ import { filesKey } from '@/core/files';
 import { nativeChannelKey, packageInfoSourceKey } from '@/core/identity';
 import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
 import { postPrivacyStartKey } from '@/core/post-privacy';
-import { preferencesStoreKey } from '@/core/prefs';
+import { preferencesStoreKey, savePrefString } from '@/core/prefs';
 import { remoteConfigPortKey } from '@/core/remote-config';
 import { packageInfo } from '@/core/settings';
 import { systemClock } from '@/lib/clock';
@@ -31,6 +35,7 @@ import { log } from '@/lib/log';
 import { appClock, clockKey, registry, type ServiceKey } from '@/lib/registry';
 import { appStatePortKey } from '@/pages/launch/app-lifecycle';
 import { sharePortKey } from '@/pages/result-actions/app-image-actions';
+import { adSdkKey, browserAdOutcome, DevelopmentAdSdk, domAdPresenter } from '@/platform/ads';
 import { DevelopmentAnalytics } from '@/platform/analytics';
 import { DeviceAppSettings } from '@/platform/app-settings';
 import { DeviceAppState } from '@/platform/app-state';
@@ -47,6 +52,7 @@ import { DevicePermissions } from '@/platform/permissions';
 import { BrowserPictures, pictureKey } from '@/platform/picture';
 import { CapacitorPreferencesStore } from '@/platform/preferences-store';
 import { DevelopmentRemoteConfig } from '@/platform/remote-config';
+import { reviewKey, WebReview } from '@/platform/review';
 import { createSharePort } from '@/platform/share';
 import { DeviceSystemBars } from '@/platform/status-bar';
 import { DomToasts } from '@/platform/toast';
@@ -97,6 +103,11 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(analyticsPortKey, analytics);
   provide(attributionPortKey, analytics);
   provide(remoteConfigPortKey, new DevelopmentRemoteConfig());
+  // no ads SDK is bundled yet: the development one serves test ads in a full-screen overlay
+  const adSdk = new DevelopmentAdSdk(browserAdOutcome, domAdPresenter);
+  provide(adSdkKey, adSdk);
+  // no store review plugin is bundled yet; on the device this is where the store's flow plugs in
+  provide(reviewKey, new WebReview());
 
   // services
   provide(analyticsIdSourceKey, { adjustDeviceId, firebaseAppInstanceId });
@@ -108,5 +119,16 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(dialogPresenterKey, appDialogPresenter);
   provide(loadingStateKey, { route: null });
   provide(postPrivacyStartKey, () => runPostPrivacyInit());
+  provide(
+    adManagerKey,
+    new AdManager({
+      sdk: adSdk,
+      tokens: adjustTokens,
+      adjustEvent: (token, parameters) =>
+        void logAdjustEvent(token, (event) => Object.assign(event.callbackParameters, parameters)),
+      adRevenue: logAdRevenue,
+      savePrefString,
+    }),
+  );
   return provided;
 }

@@ -4,6 +4,7 @@ import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/route
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { BrushEditorPage } from '@/pages/brush-editor/BrushEditorPage';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
+import { GuidePage } from '@/pages/guide/GuidePage';
 import { HomePage } from '@/pages/home/HomePage';
 import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
@@ -33,7 +34,7 @@ const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 export function appRoutes(): RouteEntry[] {
   return [
     entry('/', (_args, route) => <LaunchPage route={route} />),
-    entry('/privacy', placeholder('/privacy')),
+    entry('/privacy', (_args, route) => <GuidePage route={route} />),
     entry('/home', (_args, route) => <HomePage route={route} />),
     entry('/magicStyle', (style, route) => (
       <MagicStylePage

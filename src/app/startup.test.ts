@@ -29,8 +29,8 @@ vi.mock('@/core/analytics', async (original) => {
   const real = await original<typeof import('@/core/analytics')>();
   return { ...real, initAnalytics: vi.fn(() => record('initAnalytics')) };
 });
-vi.mock('@/app/pending-steps', async (original) => {
-  const real = await original<typeof import('@/app/pending-steps')>();
+vi.mock('@/core/ads-position', async (original) => {
+  const real = await original<typeof import('@/core/ads-position')>();
   return {
     ...real,
     initAds: vi.fn(() => record('initAds')),

@@ -1,11 +1,12 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appCameraLister, loadCameraList } from '@/app/camera-list';
-import { initAds, limitImageCache } from '@/app/pending-steps';
+import { limitImageCache } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
+import { initAds } from '@/core/ads-position';
 import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
@@ -14,6 +15,7 @@ import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
+import { readAssetText } from '@/platform/assets';
 import type { CameraListPort } from '@/platform/cameras';
 import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
@@ -36,7 +38,7 @@ export const initChainSteps: readonly StartupStep[] = [
   { name: 'openAppDatabase', run: openAppDatabase },
   { name: 'loadDeviceIdentity', run: loadDeviceIdentity },
   { name: 'initAnalytics', run: initAnalytics },
-  { name: 'initAds', run: initAds },
+  { name: 'initAds', run: () => initAds(readAssetText) },
   { name: 'setUpHttpClients', run: () => setUpHttpClients() },
 ];
 

@@ -9,7 +9,13 @@ import { getInstallReference } from '@/core/identity';
 import { loadPrefString, savePrefString } from '@/core/prefs';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import type { AnalyticsPort, AttributionEvent, AttributionPort, EventValue } from '@/platform/analytics';
+import type {
+  AdRevenueRecord,
+  AnalyticsPort,
+  AttributionEvent,
+  AttributionPort,
+  EventValue,
+} from '@/platform/analytics';
 
 export const analyticsPortKey = new ServiceKey<AnalyticsPort>('analytics');
 export const attributionPortKey = new ServiceKey<AttributionPort>('attribution');
@@ -113,6 +119,16 @@ export async function logAdjustEvent(
     // analytics never stops the caller
   }
   log(`logAdjustEvent: ${token}`);
+}
+
+/** Sends an ad's earned revenue to attribution. */
+export function logAdRevenue(record: AdRevenueRecord): void {
+  try {
+    attributionPort().trackAdRevenue(record);
+  } catch {
+    // analytics never stops the caller
+  }
+  log(`logAdRevenue: ${record.source} ${record.placement}`);
 }
 
 /** The app went to the background / came back (attribution sessions). */

@@ -2,6 +2,7 @@ import { backButtonKey, historyPortKey } from '@/app/back-navigation';
 import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list';
 import { UserStateCentre, userStateKey } from '@/app/user-state';
 import { type LoadingState, loadingStateKey } from '@/components/dialogs';
+import { type AdManager, adManagerKey } from '@/core/ad-manager';
 import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
 import {
   appSettingsKey,
@@ -25,6 +26,7 @@ import { FakeClock } from '@/lib/fake-clock';
 import { clockKey, registry, type ServiceKey } from '@/lib/registry';
 import { appStatePortKey } from '@/pages/launch/app-lifecycle';
 import { sharePortKey } from '@/pages/result-actions/app-image-actions';
+import { type AdSdkPort, adSdkKey, type DevelopmentAdSdk } from '@/platform/ads';
 import { type AnalyticsPort, type AttributionPort, DevelopmentAnalytics } from '@/platform/analytics';
 import { type AppSettingsPort, MemoryAppSettings } from '@/platform/app-settings';
 import { type AppStatePort, MemoryAppState } from '@/platform/app-state';
@@ -40,6 +42,7 @@ import { MemoryPermissions, type PermissionsPort } from '@/platform/permissions'
 import { type PicturePort, pictureKey } from '@/platform/picture';
 import { MemoryPreferencesStore, type PreferencesStore } from '@/platform/preferences-store';
 import { DevelopmentRemoteConfig, type RemoteConfigPort } from '@/platform/remote-config';
+import { MemoryReview, type ReviewPort, reviewKey } from '@/platform/review';
 import type { SharePort } from '@/platform/share';
 import { SerialSqlDatabase, type SqlDatabase } from '@/platform/sql';
 import { MemorySystemBars, type SystemBarsPort } from '@/platform/status-bar';
@@ -52,6 +55,7 @@ import {
   noImageCacheDownload,
 } from '@/service/api-ports';
 import { ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
+import { createTestAds, type TestAds } from '@/testing/ads';
 import {
   FakeNativeChannel,
   MemoryBackButton,
@@ -96,6 +100,9 @@ export interface TestServicePorts {
   dialogPresenter: DialogPresenter;
   loadingState: LoadingState;
   postPrivacyStart: PostPrivacyStart;
+  adSdk: AdSdkPort;
+  adManager: AdManager;
+  review: ReviewPort;
 }
 
 /** The in-memory fakes `provideTestServices` provides unless told otherwise, typed for scripting. */
@@ -126,6 +133,10 @@ export interface TestServices extends TestServicePorts {
   downloads: MemoryDownloads;
   /** how often the post-privacy start was asked for */
   postPrivacyStarts: { count: number };
+  adSdk: DevelopmentAdSdk;
+  /** the test ads: outcomes per unit, the shown ads, the attribution the manager sent */
+  ads: TestAds;
+  review: MemoryReview;
 }
 
 const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } = {
@@ -160,6 +171,9 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   dialogPresenter: dialogPresenterKey,
   loadingState: loadingStateKey,
   postPrivacyStart: postPrivacyStartKey,
+  adSdk: adSdkKey,
+  adManager: adManagerKey,
+  review: reviewKey,
 };
 
 /** Every key `provideTestServices` provides. */
@@ -185,6 +199,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
   const analytics = new DevelopmentAnalytics();
   const downloads = new MemoryDownloads();
   const postPrivacyStarts = { count: 0 };
+  const ads = createTestAds({}, overrides.adSdk);
   const fakes = {
     clock,
     files: new MemoryFiles(),
@@ -234,6 +249,10 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     },
     downloads,
     postPrivacyStarts,
+    adSdk: ads.sdk,
+    adManager: ads.manager,
+    ads,
+    review: new MemoryReview(),
   } satisfies TestServices;
   const services = { ...fakes, ...overrides };
   for (const name of Object.keys(keys) as (keyof TestServicePorts)[]) {

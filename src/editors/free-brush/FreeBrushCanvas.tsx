@@ -4,7 +4,8 @@ import { appStrings } from '@/i18n/strings';
 import type { Clock, Timer } from '@/lib/clock';
 import { useObservable } from '@/lib/react/useObservable';
 import type { BrushController, BrushGestureStart, BrushGestureUpdate } from './BrushController';
-import { type BrushPhoto, paintFreeBrush, type StrokeLayer } from './paint-free-brush';
+import { FreeBrushScreen } from './free-brush-screen';
+import type { BrushPhoto, StrokeLayer } from './paint-free-brush';
 import { SizeSlider } from './SizeSlider';
 import './FreeBrushCanvas.css';
 
@@ -37,7 +38,12 @@ export function FreeBrushCanvas(props: FreeBrushCanvasProps) {
   const { brushController: brush } = props;
   useObservable(brush.version);
   return (
-    <div className="free-brush" data-testid="free-brush">
+    <div
+      className="free-brush"
+      data-testid="free-brush"
+      data-version={brush.version.value}
+      data-scale={brush.scale}
+    >
       <div className="free-brush__area">
         <BrushSurface {...props} />
         <button
@@ -169,17 +175,14 @@ function BrushSurface({
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
     const layer = makeLayer(pixelWidth, pixelHeight);
-    if (!layer) return;
+    const photoLayer = makeLayer(pixelWidth, pixelHeight);
+    if (!layer || !photoLayer) return;
     if (photo) brush.fitImageToCanvas(photo, size);
+    const screen = new FreeBrushScreen(context, layer, photoLayer, size.ratio);
     let frame: Timer | null = null;
     const paint = () => {
       frame = null;
-      paintFreeBrush(
-        context,
-        layer,
-        { photo: brush.photo, placement: brush.placement, strokes: brush.strokes, view: brush },
-        { pixelRatio: size.ratio },
-      );
+      screen.paint({ photo: brush.photo, placement: brush.placement, strokes: brush.strokes, view: brush });
       canvas.dataset.painted = String(brush.version.value);
     };
     paint();

@@ -53,16 +53,14 @@ export interface FreeBrushScene {
 }
 
 export interface PaintOptions {
-  /**
-   * Export: no background, no photo, no zoom; strokes in opaque white, in photo pixels (one unit a
-   * pixel), onto a target the photo's size that the caller has filled with black.
-   */
+  /** the mask: no background, no photo, no zoom; strokes in opaque white, in photo pixels */
   forExport?: boolean;
   /** device pixels per canvas unit of the screen target */
   pixelRatio?: number;
 }
 
-function drawStrokeRuns(ctx: PaintContext, strokes: readonly BrushStroke[]): void {
+/** Draws strokes in list order onto a stroke layer: paint opaque, erase by clearing. */
+export function drawStrokeRuns(ctx: PaintContext, strokes: readonly BrushStroke[]): void {
   let start = 0;
   while (start < strokes.length) {
     const isErase = strokes[start]?.isErase ?? false;
@@ -75,21 +73,62 @@ function drawStrokeRuns(ctx: PaintContext, strokes: readonly BrushStroke[]): voi
   ctx.globalCompositeOperation = 'source-over';
 }
 
-/** One paint step for the screen and the mask export. */
+/** Draws the strokes of the mask straight onto it: painting in white, erasing in black. */
+function drawMaskStrokes(ctx: PaintContext, strokes: readonly BrushStroke[]): void {
+  let start = 0;
+  while (start < strokes.length) {
+    const isErase = strokes[start]?.isErase ?? false;
+    let end = start + 1;
+    while (end < strokes.length && strokes[end]?.isErase === isErase) end++;
+    const colour = isErase ? '#000000' : '#FFFFFF';
+    ctx.strokeStyle = colour;
+    ctx.fillStyle = colour;
+    traceStrokes(ctx, strokes.slice(start, end), { merge: true });
+    start = end;
+  }
+}
+
+/**
+ * One paint step for the screen and the mask export.
+ *
+ * Export (`forExport`): `ctx` is the mask, the photo's pixel size, filled black by the caller; the
+ * strokes land 1:1 on it (they are kept in photo pixels), with no photo and no zoom. A stroke layer
+ * may be left out there (null): on an opaque black and white mask, erasing is painting black.
+ */
 export function paintFreeBrush(
   ctx: PaintContext,
   layer: StrokeLayer,
   scene: FreeBrushScene,
+  options?: PaintOptions,
+): void;
+export function paintFreeBrush(
+  ctx: PaintContext,
+  layer: null,
+  scene: FreeBrushScene,
+  options: PaintOptions & { forExport: true },
+): void;
+export function paintFreeBrush(
+  ctx: PaintContext,
+  layer: StrokeLayer | null,
+  scene: FreeBrushScene,
   options: PaintOptions = {},
 ): void {
   const forExport = options.forExport ?? false;
+  if (forExport && !layer) {
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.globalCompositeOperation = 'source-over';
+    drawMaskStrokes(ctx, scene.strokes);
+    return;
+  }
+  // the overloads allow no screen paint without a layer
+  if (!layer) return;
   const ratio = options.pixelRatio ?? 1;
   const { placement, view } = scene;
   const lc = layer.context;
   lc.setTransform(1, 0, 0, 1, 0, 0);
   lc.globalCompositeOperation = 'source-over';
   lc.clearRect(0, 0, layer.width, layer.height);
-
   if (!forExport) {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;

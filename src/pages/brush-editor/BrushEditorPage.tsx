@@ -30,7 +30,7 @@ export interface BrushEditorPageProps {
   style: StyleItemArg;
   route: AppRoute;
   /** the template mask editor, stacked under the free brush; an empty layer until it is given */
-  renderTemplateEditor?: (page: EditorPage) => ReactNode;
+  templateEditor?: TemplateEditorSlot;
 }
 
 async function loadBrushPhoto(path: string): Promise<BrushPhoto | null> {
@@ -46,12 +46,20 @@ async function loadBrushPhoto(path: string): Promise<BrushPhoto | null> {
 
 type EditorPage = BrushEditorController<unknown, StyleItemArg>;
 
+/** How the page hosts the template mask editor: its model lives with the page, its view in a layer. */
+export interface TemplateEditorSlot {
+  /** the page's `maskPainter`, made once with the page */
+  createModel(): unknown;
+  render(page: EditorPage): ReactNode;
+}
+
 function createController(props: BrushEditorPageProps): EditorPage {
   const { route } = props;
   const createBrushJob = appCreateBrushJob(route);
   return new BrushEditorController<unknown, StyleItemArg>({
     path: props.path,
     style: props.style,
+    maskPainter: props.templateEditor?.createModel(),
     deps: {
       loadPrefBool,
       setPrefFlag,
@@ -100,15 +108,15 @@ export function BrushEditorPage(props: BrushEditorPageProps) {
   }, [page]);
 
   if (!page) return <div className="brush-editor" data-testid="brush-editor" />;
-  return <BrushEditorBody page={page} renderTemplateEditor={props.renderTemplateEditor} />;
+  return <BrushEditorBody page={page} templateEditor={props.templateEditor} />;
 }
 
 function BrushEditorBody({
   page,
-  renderTemplateEditor,
+  templateEditor,
 }: {
   page: EditorPage;
-  renderTemplateEditor?: (page: EditorPage) => ReactNode;
+  templateEditor?: TemplateEditorSlot;
 }) {
   const isCustom = useObservable(page.isCustom);
   const busy = useObservable(page.busy);
@@ -123,7 +131,7 @@ function BrushEditorBody({
           data-shown={!isCustom}
           inert={isCustom}
         >
-          {renderTemplateEditor?.(page)}
+          {templateEditor?.render(page)}
         </div>
         <div
           className="brush-editor__layer"

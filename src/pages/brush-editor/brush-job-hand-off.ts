@@ -28,6 +28,7 @@ export class BadPhotoPathError extends Error {
 export function brushJobPage(page: BrushEditorController<unknown, StyleItemArg>): BrushJobPage {
   const photoFile = parseAppPath(page.photoPath);
   if (!photoFile) throw new BadPhotoPathError(page.photoPath);
+  // the mask export is provided with the editors' exports; without it nothing can be exported yet
   const exporter = registry.has(brushMaskExportKey) ? registry.get(brushMaskExportKey) : null;
   return {
     isCustom: page.isCustom.value,

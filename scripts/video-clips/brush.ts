@@ -1,42 +1,13 @@
 /**
- * Renders the brush editor's teaching clips ("assets/media/magic_jxsp_0.mp4", "magic_jxsp_1.mp4",
- * "magic_jx.mp4") from frames drawn here: a patch of skin, a finger and what it does. H.264 in MP4,
- * yuv420p, silent, a few seconds, looped by the app. Needs ffmpeg with libx264 (on Debian, as root,
- * it is installed when missing). The output is committed. `npx tsx scripts/brush-videos.ts`
+ * The brush editor's clips: the template and free brush teachings ("magic_jxsp_0.mp4",
+ * "magic_jxsp_1.mp4", 376 × 586, the sheet's 0.6416 ratio) and the no-brush tip ("magic_jx.mp4",
+ * 714 × 892, its 0.8004 ratio): a patch of skin, a finger and what it does.
  */
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import type { VideoClip } from '../videos.ts';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const target = join(root, 'public', 'assets', 'media');
 const FPS = 15;
 const ACCENT = '#55E4EA';
-
-interface Clip {
-  file: string;
-  /** both even (yuv420p), in the ratio the sheet shows */
-  width: number;
-  height: number;
-  seconds: number;
-  /** draws the frame at time t (0 to 1 over the clip) */
-  draw(ctx: SKRSContext2D, w: number, h: number, t: number): void;
-}
-
-function ffmpegPath(): string {
-  const path = '/usr/bin/ffmpeg';
-  if (existsSync(path)) return path;
-  const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  if (isRoot && existsSync('/etc/debian_version')) {
-    spawnSync('sh', ['-c', 'apt-get update && DEBIAN_FRONTEND=noninteractive apt-get install -y ffmpeg'], {
-      stdio: 'inherit',
-    });
-    if (existsSync(path)) return path;
-  }
-  throw new Error('ffmpeg is missing: install it (Debian: apt-get install -y ffmpeg)');
-}
 
 const ease = (t: number) => (t < 0.5 ? 2 * t * t : 1 - (-2 * t + 2) ** 2 / 2);
 const clamp01 = (t: number) => Math.min(1, Math.max(0, t));
@@ -116,7 +87,10 @@ function smear(ctx: SKRSContext2D, points: readonly [number, number][], upTo: nu
   lc.lineCap = 'round';
   lc.lineJoin = 'round';
   lc.beginPath();
-  points.slice(0, count).forEach(([x, y], i) => (i === 0 ? lc.moveTo(x, y) : lc.lineTo(x, y)));
+  points.slice(0, count).forEach(([x, y], i) => {
+    if (i === 0) lc.moveTo(x, y);
+    else lc.lineTo(x, y);
+  });
   lc.stroke();
   ctx.save();
   ctx.globalAlpha = 0.5;
@@ -136,14 +110,16 @@ function zigzag(w: number, h: number): [number, number][] {
   return points;
 }
 
-const clips: Clip[] = [
+/** The teaching sheets' clips and the no-brush tip's clip. */
+export const brushClips: readonly VideoClip[] = [
   {
     // the template editor: a shape in its edit box, the corner handle dragged out and back
-    file: 'magic_jxsp_0.mp4',
+    file: 'assets/media/magic_jxsp_0.mp4',
+    fps: FPS,
     width: 376,
     height: 586,
     seconds: 4,
-    draw(ctx, w, h, t) {
+    draw(ctx, t, w, h) {
       skin(ctx, w, h);
       const grow = ease(phase(t, 0.15, 0.55)) - ease(phase(t, 0.7, 0.95)) * 0.6;
       const size = w * (0.34 + 0.24 * grow);
@@ -166,11 +142,12 @@ const clips: Clip[] = [
   },
   {
     // the free brush: a finger smears where the tattoo goes
-    file: 'magic_jxsp_1.mp4',
+    file: 'assets/media/magic_jxsp_1.mp4',
+    fps: FPS,
     width: 376,
     height: 586,
     seconds: 4,
-    draw(ctx, w, h, t) {
+    draw(ctx, t, w, h) {
       skin(ctx, w, h);
       const points = zigzag(w, h);
       const upTo = phase(t, 0.08, 0.8);
@@ -181,11 +158,12 @@ const clips: Clip[] = [
   },
   {
     // the tip when nothing is marked: paint an area, and the design appears in it
-    file: 'magic_jx.mp4',
+    file: 'assets/media/magic_jx.mp4',
+    fps: FPS,
     width: 714,
     height: 892,
     seconds: 4,
-    draw(ctx, w, h, t) {
+    draw(ctx, t, w, h) {
       skin(ctx, w, h);
       const points = zigzag(w, h);
       const upTo = phase(t, 0.05, 0.5);
@@ -204,65 +182,3 @@ const clips: Clip[] = [
     },
   },
 ];
-
-function render(clip: Clip, ffmpeg: string): void {
-  const canvas = createCanvas(clip.width, clip.height);
-  const ctx = canvas.getContext('2d');
-  const frames = clip.seconds * FPS;
-  const chunks: Buffer[] = [];
-  for (let i = 0; i < frames; i++) {
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, clip.width, clip.height);
-    clip.draw(ctx, clip.width, clip.height, i / (frames - 1));
-    chunks.push(Buffer.from(ctx.getImageData(0, 0, clip.width, clip.height).data));
-  }
-  const out = join(target, clip.file);
-  const run = spawnSync(
-    ffmpeg,
-    [
-      '-y',
-      '-loglevel',
-      'error',
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgba',
-      '-s',
-      `${clip.width}x${clip.height}`,
-      '-r',
-      String(FPS),
-      '-i',
-      '-',
-      '-an',
-      '-c:v',
-      'libx264',
-      '-profile:v',
-      'main',
-      '-preset',
-      'veryslow',
-      '-crf',
-      '30',
-      '-pix_fmt',
-      'yuv420p',
-      // one thread and no timestamps in the header: the same frames give the same bytes
-      '-threads',
-      '1',
-      '-map_metadata',
-      '-1',
-      '-fflags',
-      '+bitexact',
-      '-flags:v',
-      '+bitexact',
-      '-movflags',
-      '+faststart',
-      out,
-    ],
-    { input: Buffer.concat(chunks), maxBuffer: 1 << 30 },
-  );
-  if (run.status !== 0) throw new Error(`ffmpeg failed for ${clip.file}: ${run.stderr.toString()}`);
-  console.log(`public/assets/media/${clip.file}`);
-}
-
-const ffmpeg = ffmpegPath();
-mkdirSync(target, { recursive: true });
-for (const clip of clips) render(clip, ffmpeg);
