@@ -293,3 +293,36 @@ describe('template on the screen', () => {
     for (let x = 140; x < 260; x++) expect(at(x, x + 100)).toEqual(inside);
   });
 });
+
+describe('handles on the screen', () => {
+  it('draws the outline, dots at the corners and midpoints, a bigger dot when held, and the rotate icon', async () => {
+    const icon = await solid(20, 20, 'rgb(255, 0, 0)');
+    const shape = await solid(600, 600, '#FFFFFF');
+    const painter = new MaskPainter<PaintablePicture>({
+      loadAsset: async (path) => (path.includes('rotation') ? icon : shape),
+      askEraseReset: () => undefined,
+    });
+    painter.setMaskCanvasSize({ width: 400, height: 600 });
+    await painter.loadMaskTemplate(0, () => solid(1000, 2000, 'rgb(0, 0, 0)'));
+    const paint = () => {
+      const target = pictures.createSurface(400, 600);
+      paintTemplateMask(target.context, pictures.createSurface(400, 600), painter);
+      const data = pictures.readPixels(target);
+      return (x: number, y: number) => [...data.subarray((y * 400 + x) * 4, (y * 400 + x) * 4 + 3)];
+    };
+    const gestures = new ScaleGestureRecognizer(painter);
+    // holding corner 0 (133.3, 233.3): its dot grows from radius 4 to 6
+    gestures.pointerDown({ id: 1, x: 133, y: 233, kind: 'touch' });
+    const held = paint();
+    gestures.pointerUp({ id: 1, x: 133, y: 233, kind: 'touch' });
+    const free = paint();
+    expect(held(128, 233)).toEqual([255, 255, 255]);
+    expect(free(128, 233)).not.toEqual([255, 255, 255]);
+    // the top edge's midpoint dot, the outline between, and the rotate icon on corner 2
+    expect(free(200, 233)).toEqual([255, 255, 255]);
+    expect(free(170, 233)[0]).toBeGreaterThan(200);
+    expect(free(266, 366)).toEqual([255, 0, 0]);
+    // the template inside, at half opacity over the black photo
+    expect(free(200, 300).map((v) => Math.round(v / 16))).toEqual([8, 8, 8]);
+  });
+});
