@@ -1,9 +1,9 @@
 /**
- * The mask export of a brush job for a 2048 × 2048 photo with 100 strokes of 60 points, edited on a
- * 390 × 606 canvas: `exportFreeBrushMask` (every fifth stroke erasing) and `exportTemplateMask` (the
- * box with 100 erase strokes), each giving the mask PNG and the photo PNG, next to a bare canvas that
- * draws the same mask, encodes it and encodes the photo, in the same headless Chromium. Medians of
- * runs alternating between the sides. Goal: the app within 1.3x of the bare drawing.
+ * The template editor’s mask export of a 2048 × 2048 photo (the box pinched to 2.5 times its start size)
+ * with 100 erase strokes of 40 points: the render at the photo's size and its PNG encoding, as Create
+ * does before the upload, next to a bare canvas drawing the same shape and strokes and encoding it, in
+ * one headless Chromium, runs alternating.
+ * The goal is app / bare within 1.3.
  *
  * Run by `npm run bench` or alone: `npm run bench -- mask-export`.
  */
@@ -16,16 +16,6 @@ import { chromiumArgs, chromiumSandbox } from '../scripts/chromium.ts';
 import type { Benchmark } from './run.ts';
 
 const RUNS = 9;
-
-interface Figures {
-  freeBrushMs: number;
-  freeBareMs: number;
-  templateMs: number;
-  templateBareMs: number;
-  photoPngMs: number;
-  appMaskBytes: number;
-  bareMaskBytes: number;
-}
 
 async function bundle(outDir: string): Promise<string> {
   await build({
@@ -50,8 +40,8 @@ async function bundle(outDir: string): Promise<string> {
 const benchmark: Benchmark = {
   name: 'mask export',
   describe:
-    "Median time (ms) of a brush job's export of a 2048 × 2048 photo with 100 strokes (mask and photo " +
-    'to PNG), next to a bare canvas drawing and encoding the same, and app / bare (goal ≤ 1.3).',
+    'Median time (ms) of the template mask export of a 2048 × 2048 photo with 100 erase strokes, render + PNG, ' +
+    'next to a bare canvas drawing and encoding the same, and app / bare (goal: within 1.3).',
   async run({ chromiumPath, outDir }) {
     const script = await bundle(join(outDir, 'mask-export'));
     const browser = await chromium.launch({
@@ -61,33 +51,37 @@ const benchmark: Benchmark = {
       args: chromiumArgs,
     });
     try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      const page = await browser.newPage();
       await page.setContent('<!doctype html><html><body></body></html>');
       await page.addScriptTag({ content: script });
       const figures = await page.evaluate(
         (runs) =>
           (
-            globalThis as unknown as { maskExportBench: (s: unknown, r: number) => Promise<Figures> }
+            globalThis as unknown as {
+              maskExportBench: (
+                s: unknown,
+                r: number,
+              ) => Promise<{
+                appMs: number;
+                bareMs: number;
+                appBytes: number;
+                bareBytes: number;
+                white: number;
+              }>;
+            }
           ).maskExportBench(
-            { photoSide: 2048, canvasWidth: 390, canvasHeight: 606, strokes: 100, points: 60 },
+            { photoSize: 2048, strokes: 100, points: 40, canvasWidth: 390, canvasHeight: 606 },
             runs,
           ),
         RUNS,
       );
-      const photo = figures.photoPngMs;
-      const row = (label: string, app: number, bare: number) =>
-        `| ${label} | ${bare.toFixed(0)} | ${app.toFixed(0)} | ${(app / bare).toFixed(2)} | ` +
-        `${((app - photo) / (bare - photo)).toFixed(2)} |`;
       console.log(
         [
-          '| export | bare ms | app ms | app / bare | mask step alone, app / bare |',
-          '|---|---|---|---|---|',
-          row('free brush (exportFreeBrushMask)', figures.freeBrushMs, figures.freeBareMs),
-          row('template (exportTemplateMask)', figures.templateMs, figures.templateBareMs),
+          '| bare ms | app ms | app / bare | bare PNG bytes | app PNG bytes | white share of the mask |',
+          '|---|---|---|---|---|---|',
+          `| ${figures.bareMs.toFixed(1)} | ${figures.appMs.toFixed(1)} | ${(figures.appMs / figures.bareMs).toFixed(2)} | ${figures.bareBytes} | ${figures.appBytes} | ${(figures.white * 100).toFixed(1)} % |`,
         ].join('\n'),
       );
-      console.log(`photo PNG alone (in both sides): ${photo.toFixed(0)} ms`);
-      console.log(`mask PNG: app ${figures.appMaskBytes} bytes, bare ${figures.bareMaskBytes} bytes`);
     } finally {
       await browser.close();
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrushController } from '@/editors/free-brush/BrushController';
+import { containPhoto } from '@/editors/free-brush/free-brush-geometry';
 import type { BrushPhoto } from '@/editors/free-brush/paint-free-brush';
 import {
   binarisePixels,
@@ -9,7 +10,11 @@ import {
   maskClipInfoJson,
 } from '@/editors/mask-export/mask-export';
 import { MaskPainter } from '@/editors/template/MaskPainter';
-import { type PaintablePicture, paintTemplateMask } from '@/editors/template/paint-template-mask';
+import {
+  canvasToMaskPixel,
+  type PaintablePicture,
+  paintTemplateMask,
+} from '@/editors/template/paint-template-mask';
 import { ScaleGestureRecognizer } from '@/lib/gestures/scale-gesture';
 import { captureLog } from '@/lib/log';
 import type { Picture } from '@/platform/picture';
@@ -75,6 +80,33 @@ async function maskOf(png: Uint8Array) {
 
 const WHITE = [255, 255, 255, 255];
 const BLACK = [0, 0, 0, 255];
+
+describe('letterbox mapping', () => {
+  // a 1000 × 2000 photo on a 400 × 600 canvas: drawn 300 × 600 from x = 50, d = 10 / 3
+  const placement = containPhoto({ width: 1000, height: 2000 }, { width: 400, height: 600 });
+  it.each([
+    [
+      { x: 50, y: 0 },
+      { x: 0, y: 0 },
+    ],
+    [
+      { x: 350, y: 600 },
+      { x: 1000, y: 2000 },
+    ],
+    [
+      { x: 200, y: 300 },
+      { x: 500, y: 1000 },
+    ],
+    // beyond the photo's rectangle: off the mask
+    [
+      { x: 0, y: 300 },
+      { x: -166.667, y: 1000 },
+    ],
+  ])('canvas point %o is mask pixel %o', (point, pixel) => {
+    const at = canvasToMaskPixel(point, placement);
+    expect([Math.round(at.x * 1000) / 1000, Math.round(at.y * 1000) / 1000]).toEqual([pixel.x, pixel.y]);
+  });
+});
 
 describe('template mask export', () => {
   it('maps the canvas onto the photo’s pixels: the box centred at (200, 300) lands on (500, 1000)', async () => {
@@ -259,5 +291,38 @@ describe('template on the screen', () => {
     }
     // every pixel on the diagonal from corner 0 to corner 2 (133.3, 233.3) → (266.7, 366.7)
     for (let x = 140; x < 260; x++) expect(at(x, x + 100)).toEqual(inside);
+  });
+});
+
+describe('handles on the screen', () => {
+  it('draws the outline, dots at the corners and midpoints, a bigger dot when held, and the rotate icon', async () => {
+    const icon = await solid(20, 20, 'rgb(255, 0, 0)');
+    const shape = await solid(600, 600, '#FFFFFF');
+    const painter = new MaskPainter<PaintablePicture>({
+      loadAsset: async (path) => (path.includes('rotation') ? icon : shape),
+      askEraseReset: () => undefined,
+    });
+    painter.setMaskCanvasSize({ width: 400, height: 600 });
+    await painter.loadMaskTemplate(0, () => solid(1000, 2000, 'rgb(0, 0, 0)'));
+    const paint = () => {
+      const target = pictures.createSurface(400, 600);
+      paintTemplateMask(target.context, pictures.createSurface(400, 600), painter);
+      const data = pictures.readPixels(target);
+      return (x: number, y: number) => [...data.subarray((y * 400 + x) * 4, (y * 400 + x) * 4 + 3)];
+    };
+    const gestures = new ScaleGestureRecognizer(painter);
+    // holding corner 0 (133.3, 233.3): its dot grows from radius 4 to 6
+    gestures.pointerDown({ id: 1, x: 133, y: 233, kind: 'touch' });
+    const held = paint();
+    gestures.pointerUp({ id: 1, x: 133, y: 233, kind: 'touch' });
+    const free = paint();
+    expect(held(128, 233)).toEqual([255, 255, 255]);
+    expect(free(128, 233)).not.toEqual([255, 255, 255]);
+    // the top edge's midpoint dot, the outline between, and the rotate icon on corner 2
+    expect(free(200, 233)).toEqual([255, 255, 255]);
+    expect(free(170, 233)[0]).toBeGreaterThan(200);
+    expect(free(266, 366)).toEqual([255, 0, 0]);
+    // the template inside, at half opacity over the black photo
+    expect(free(200, 300).map((v) => Math.round(v / 16))).toEqual([8, 8, 8]);
   });
 });

@@ -95,12 +95,22 @@ export async function exportTemplateMask(
   pictures: PicturePort,
 ): Promise<MaskClipInfo | null> {
   const photo = painter.photo;
+  const mask = await renderTemplateMask(painter, pictures);
+  return mask && photo ? buildMaskClipInfo(mask, photo, pictures) : null;
+}
+
+/** The template editor's mask picture at the photo's pixel size, before encoding; none as above. */
+export async function renderTemplateMask(
+  painter: MaskPainter<PaintablePicture>,
+  pictures: PicturePort,
+): Promise<PictureSurface | null> {
+  const photo = painter.photo;
   if (!photo || !painter.placement || !painter.quad) return null;
   const solid = await binariseTemplateImage(painter.template, pictures);
   if (!solid) return null;
   const { target, layer } = blackTarget(photo, pictures);
   paintTemplateMask(target.context, layer, painter, { forExport: true, template: solid });
-  return buildMaskClipInfo(target, photo, pictures);
+  return target;
 }
 
 /**

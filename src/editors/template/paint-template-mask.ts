@@ -54,10 +54,25 @@ export interface TemplatePaintOptions {
 }
 
 /** target = s × image point + t */
-interface Placement {
-  s: number;
-  tx: number;
-  ty: number;
+export interface Placement {
+  readonly s: number;
+  readonly tx: number;
+  readonly ty: number;
+}
+
+/**
+ * The export's mapping from image space (unzoomed canvas coordinates) to the photo's pixels: the
+ * photo's drawn rectangle lands on the whole mask.
+ */
+export function exportMapping(placement: PhotoPlacement): Placement {
+  const k = 1 / placement.photoScale;
+  return { s: k, tx: -placement.photoDst.left * k, ty: -placement.photoDst.top * k };
+}
+
+/** where an image-space point lands on the mask, in photo pixels */
+export function canvasToMaskPixel(point: Point, placement: PhotoPlacement): Point {
+  const m = exportMapping(placement);
+  return { x: m.s * point.x + m.tx, y: m.s * point.y + m.ty };
 }
 
 const put = (ctx: DrawContext, m: Placement) => ctx.setTransform(m.s, 0, 0, m.s, m.tx, m.ty);
@@ -183,8 +198,7 @@ export function paintTemplateMask(
   let base: Placement;
   if (forExport) {
     if (!placement) return;
-    const k = 1 / placement.photoScale;
-    base = { s: k, tx: -placement.photoDst.left * k, ty: -placement.photoDst.top * k };
+    base = exportMapping(placement);
   } else {
     const ratio = options.pixelRatio ?? 1;
     const { scale, origin } = scene;

@@ -1,0 +1,97 @@
+/**
+ * The mask export of a brush job for a 2048 × 2048 photo with 100 strokes of 60 points, edited on a
+ * 390 × 606 canvas: `exportFreeBrushMask` (every fifth stroke erasing) and `exportTemplateMask` (the
+ * box with 100 erase strokes), each giving the mask PNG and the photo PNG, next to a bare canvas that
+ * draws the same mask, encodes it and encodes the photo, in the same headless Chromium. Medians of
+ * runs alternating between the sides. Goal: the app within 1.3x of the bare drawing.
+ *
+ * Run by `npm run bench` or alone: `npm run bench -- brush-job-export`.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { projectRoot } from '../scripts/build-app.ts';
+import { chromiumArgs, chromiumSandbox } from '../scripts/chromium.ts';
+import type { Benchmark } from './run.ts';
+
+const RUNS = 9;
+
+interface Figures {
+  freeBrushMs: number;
+  freeBareMs: number;
+  templateMs: number;
+  templateBareMs: number;
+  photoPngMs: number;
+  appMaskBytes: number;
+  bareMaskBytes: number;
+}
+
+async function bundle(outDir: string): Promise<string> {
+  await build({
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(projectRoot, 'src') } },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: true,
+      lib: {
+        entry: join(projectRoot, 'bench', 'brush-job-export.page.ts'),
+        formats: ['iife'],
+        name: 'brushJobExport',
+        fileName: () => 'brush-job-export.js',
+      },
+    },
+  });
+  return readFileSync(join(outDir, 'brush-job-export.js'), 'utf8');
+}
+
+const benchmark: Benchmark = {
+  name: 'brush job export',
+  describe:
+    "Median time (ms) of a brush job's export of a 2048 × 2048 photo with 100 strokes (mask and photo " +
+    'to PNG), next to a bare canvas drawing and encoding the same, and app / bare (goal ≤ 1.3).',
+  async run({ chromiumPath, outDir }) {
+    const script = await bundle(join(outDir, 'brush-job-export'));
+    const browser = await chromium.launch({
+      executablePath: chromiumPath,
+      headless: true,
+      chromiumSandbox: chromiumSandbox(),
+      args: chromiumArgs,
+    });
+    try {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+      await page.setContent('<!doctype html><html><body></body></html>');
+      await page.addScriptTag({ content: script });
+      const figures = await page.evaluate(
+        (runs) =>
+          (
+            globalThis as unknown as { brushJobExportBench: (s: unknown, r: number) => Promise<Figures> }
+          ).brushJobExportBench(
+            { photoSide: 2048, canvasWidth: 390, canvasHeight: 606, strokes: 100, points: 60 },
+            runs,
+          ),
+        RUNS,
+      );
+      const photo = figures.photoPngMs;
+      const row = (label: string, app: number, bare: number) =>
+        `| ${label} | ${bare.toFixed(0)} | ${app.toFixed(0)} | ${(app / bare).toFixed(2)} | ` +
+        `${((app - photo) / (bare - photo)).toFixed(2)} |`;
+      console.log(
+        [
+          '| export | bare ms | app ms | app / bare | mask step alone, app / bare |',
+          '|---|---|---|---|---|',
+          row('free brush (exportFreeBrushMask)', figures.freeBrushMs, figures.freeBareMs),
+          row('template (exportTemplateMask)', figures.templateMs, figures.templateBareMs),
+        ].join('\n'),
+      );
+      console.log(`photo PNG alone (in both sides): ${photo.toFixed(0)} ms`);
+      console.log(`mask PNG: app ${figures.appMaskBytes} bytes, bare ${figures.bareMaskBytes} bytes`);
+    } finally {
+      await browser.close();
+    }
+  },
+};
+
+export default benchmark;
