@@ -48,6 +48,7 @@ export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMask
       data-edit-mode={painter.editMode}
       data-erase-mode={erase}
       data-scale={painter.scale}
+      data-origin={`${painter.origin.x},${painter.origin.y}`}
       data-mask-path={painter.currentMaskPath ?? ''}
       // the box (image space) and the photo's place on the canvas, for checks of the exported mask
       data-quad={quad ? quad.map((p) => `${p.x},${p.y}`).join(';') : ''}
