@@ -354,6 +354,44 @@ describe('the magic-brush road', () => {
   });
 });
 
+describe('the free brush on the road', () => {
+  it('Custom mode with nothing painted sends an all-black mask of the photo’s size', async () => {
+    app = await launchOnHome();
+    const { page, serviceUrl } = app;
+    await openEditorThroughMagicTab(page);
+    await editorPage(page).getByTestId('brush-custom').click();
+    await expect
+      .poll(() => editorPage(page).getByTestId('brush-editor').getAttribute('data-custom'))
+      .toBe('true');
+    await expect
+      .poll(async () => {
+        const version = await editorPage(page).getByTestId('free-brush').getAttribute('data-version');
+        return (
+          version !== null &&
+          (await editorPage(page).getByTestId('brush-canvas').getAttribute('data-painted')) === version
+        );
+      })
+      .toBe(true);
+    await editorPage(page).getByTestId('brush-create').click();
+    await waitForRoute(page, '/generating');
+    const { mask } = await brushJobOnTheWire(serviceUrl);
+    expect({ width: mask.width, height: mask.height }).toEqual({ width: 768, height: 1024 });
+    let allBlack = true;
+    for (let i = 0; i < mask.data.length; i += 4) {
+      if (
+        mask.data[i] !== 0 ||
+        mask.data[i + 1] !== 0 ||
+        mask.data[i + 2] !== 0 ||
+        mask.data[i + 3] !== 255
+      ) {
+        allBlack = false;
+        break;
+      }
+    }
+    expect(allBlack).toBe(true);
+  });
+});
+
 describe('the brush job when something fails', () => {
   it('a failed mask upload shows one toast, takes the overlay down and submits nothing', async () => {
     app = await launchOnHome();
@@ -440,7 +478,11 @@ describe('a photo of the user', () => {
 
     const cropped = await page.evaluate(async () => {
       const hook = window.__inkvale;
-      const path = ((hook?.navigator().stack.at(-1)?.args ?? {}) as { path: string }).path;
+      const path = (
+        (hook?.navigator().stack.findLast((route) => route.name === '/imageMagic')?.args ?? {}) as {
+          path: string;
+        }
+      ).path;
       const slash = path.indexOf('/');
       const bytes = await hook?.files().read(path.slice(0, slash) as 'cache', path.slice(slash + 1));
       const picture = await createImageBitmap(new Blob([bytes as BlobPart]));
