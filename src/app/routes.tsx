@@ -3,12 +3,14 @@ import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { BrushEditorPage } from '@/pages/brush-editor/BrushEditorPage';
+import { ImageCropPage } from '@/pages/crop/ImageCropPage';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { GuidePage } from '@/pages/guide/GuidePage';
 import { HomePage } from '@/pages/home/HomePage';
 import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
 import { MagicStylePage } from '@/pages/magic-style/MagicStylePage';
+import { PhotoPickerSheet } from '@/pages/photo-picker/PhotoPickerSheet';
 import { TaskResultPage } from '@/pages/result/TaskResultPage';
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
@@ -40,10 +42,11 @@ export function appRoutes(): RouteEntry[] {
       <MagicStylePage
         style={{ ...style, styleType: style.styleType ?? '' }}
         route={route}
-        renderPicker={() => null}
+        renderPicker={(picker) => <PhotoPickerSheet {...picker} />}
       />
     )),
-    entry('/imageCrop', placeholder('/imageCrop')),
+    // photo step: crop page
+    entry('/imageCrop', (args, route) => <ImageCropPage path={args.path} save={args.save} route={route} />),
     // brush editor
     entry('/imageMagic', (args, route) => (
       <BrushEditorPage path={args.path} style={args.style} route={route} />

@@ -24,6 +24,7 @@ function testHook() {
     registry,
     navigator: appNavigator,
     database: appDatabase,
+    files: appFiles,
     prefs,
     routeNames: () => [...registry.get(routeObserverKey).routeNames],
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
