@@ -103,11 +103,7 @@ async function confirmAndReadCrop(page: Page): Promise<{ width: number; height: 
   const { path, base64 } = await page.evaluate(async () => {
     const hook = window.__inkvale;
     if (!hook) throw new Error('no test hook');
-    const path = (
-      (hook.navigator().stack.findLast((route) => route.name === '/imageMagic')?.args ?? {}) as {
-        path: string;
-      }
-    ).path;
+    const path = ((hook.navigator().stack.at(-1)?.args ?? {}) as { path: string }).path;
     const slash = path.indexOf('/');
     const bytes = await hook.files().read(path.slice(0, slash) as 'cache', path.slice(slash + 1));
     let text = '';
@@ -131,7 +127,7 @@ const fillsFrame = (s: FrameState) =>
 
 describe('photo step in the browser', () => {
   it('Album opens the crop page; Original and 1:1 give 512 x 682 and 512 x 512; the photo is then a recent cell', async () => {
-    // the brush editor's teaching sheet seen, so the editor itself is the page on top
+    // the brush editor's first teaching sheet would stand over the editor's route
     app = await launchApp({ prefs: { agree_privacy: true, brushTeachShow: true } });
     const { page } = app;
     await waitForRoute(page, '/home');
