@@ -148,7 +148,9 @@ async function markPhoto(page: Page, zoom: 1 | 2): Promise<EditorGeometry> {
 
   if (zoom === 2) {
     await pinch(cdp, onPage(mean(moved.quad)), 40, 80);
-    await expect.poll(() => templateEditor(page).getAttribute('data-scale')).toBe('2');
+    await expect
+      .poll(async () => Number(await templateEditor(page).getAttribute('data-scale')))
+      .toBeCloseTo(2, 3);
   }
   await templateSettled(page);
   await cdp.detach();

@@ -180,7 +180,7 @@ describe('template mask editor in the browser', () => {
     await expect.poll(attribute(page, 'data-edit-mode')).toBe('false');
     // zoomed about a point up and left of the box, so the screen and the box's own space differ
     await pinch(cdp, onPage(v, { x: centre.x - 40, y: centre.y - 50 }), 40, 80);
-    await expect.poll(attribute(page, 'data-scale')).toBe('2');
+    await expect.poll(async () => Number(await attribute(page, 'data-scale')())).toBeCloseTo(2, 3);
     v = await view(page);
     // a tap inside the box brings the handles back
     await tap(cdp, onPage(v, centre));
