@@ -16,6 +16,7 @@ import {
 import { applyRandomPrompt } from '@/pages/creation/random-prompts';
 import { tileMargins } from '@/pages/creation/StyleStrip';
 import { checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
+import { TaskStatus } from '@/service/task-record';
 
 const style = (styleId: string, name: string, styleType = '1'): StyleItem => ({
   styleId,
@@ -378,19 +379,21 @@ describe('Create', () => {
   });
 
   it.each([
-    ['done', 1],
-    ['failed', 2],
-  ])('a second Create while the %s text job is unread opens its result page', async (_case, status) => {
-    const env = started();
-    env.prompt.setPromptText('first');
-    await env.controller.onCreateTapped();
-    const task = env.unread[0] as Unread;
-    task.status = status;
-    env.prompt.setPromptText('second');
-    await env.controller.onCreateTapped();
-    expect(env.submits).toHaveLength(1);
-    expect(env.opened).toEqual(['/generating 1', '/taskResult job-0']);
-  });
+    ['done', TaskStatus.done],
+    ['failed', TaskStatus.failed],
+  ] as const)(
+    'a second Create while the %s text job is unread opens its result page',
+    async (_case, status) => {
+      const env = started();
+      env.prompt.setPromptText('first');
+      await env.controller.onCreateTapped();
+      env.unread[0] = { ...(env.unread[0] as Unread), status };
+      env.prompt.setPromptText('second');
+      await env.controller.onCreateTapped();
+      expect(env.submits).toHaveLength(1);
+      expect(env.opened).toEqual(['/generating 1', '/taskResult job-0']);
+    },
+  );
 
   it('an unread job of the other kind does not block a text job', async () => {
     const env = started();

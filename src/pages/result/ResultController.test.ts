@@ -11,6 +11,7 @@ import {
   resultViewOf,
 } from '@/pages/result/ResultController';
 import { TaskResultPageController } from '@/pages/result/TaskResultPageController';
+import { TaskStatus } from '@/service/task-record';
 
 const TEXT_PARAMS = JSON.stringify({
   user_prompt: 'a fox',
@@ -107,9 +108,9 @@ describe('choosing the view', () => {
 
 describe('opening a result', () => {
   it.each([
-    ['done', 1],
-    ['failed', 2],
-  ])('marks a %s job read and logs the text result', async (_label, status) => {
+    ['done', TaskStatus.done],
+    ['failed', TaskStatus.failed],
+  ] as const)('marks a %s job read and logs the text result', async (_label, status) => {
     const { calls } = setUp(textTask({ status }));
     await settle();
     expect(calls).toEqual(['read job-1', 'event txttattoo_resultshow']);
