@@ -10,7 +10,7 @@ import {
   waitForAppHook,
   waitForRoute,
 } from './harness.ts';
-import { control, submittedJobs } from './service-control.ts';
+import { control, receivedRequests, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
 
@@ -188,6 +188,59 @@ describe('Creation tab', () => {
     await page.evaluate(() => window.__inkvale?.navigator().handleBack());
     await waitForRoute(page, '/home');
     expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home']);
+  });
+
+  it.each([
+    ['the network comes back', 'network'],
+    ['Create is pressed again', 'create'],
+  ] as const)(
+    'a first start whose style list failed shows the styles once the service is back and %s',
+    async (_, trigger) => {
+      const serviceUrl = inject('serviceUrl');
+      const stylePath = '/account/client/position/config/list';
+      await control(serviceUrl, 'fault', { path: stylePath, mode: '500' });
+      app = await launchApp({ prefs: { agree_privacy: true } });
+      const { page, context } = app;
+      await waitForRoute(page, '/home');
+      await page.getByTestId('creation-tab').waitFor();
+      // the start-up call has been answered (with the failure) before Create is pressed
+      await expect
+        .poll(async () => (await receivedRequests(serviceUrl)).filter((r) => r.path === stylePath).length)
+        .toBeGreaterThan(0);
+      expect(await page.getByTestId('style-tile').count()).toBe(0);
+
+      // Create says that nothing went out
+      await page.getByTestId('prompt-field').fill('a lighthouse in a storm');
+      await page.getByTestId('creation-create').click();
+      await page.getByText('task apply fail', { exact: true }).waitFor();
+      expect(await submittedJobs(serviceUrl)).toEqual([]);
+
+      await control(serviceUrl, 'fault', { path: stylePath, mode: 'none' });
+      if (trigger === 'network') {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      } else {
+        await page.getByTestId('creation-create').click();
+      }
+      await page.getByTestId('style-tile').nth(2).waitFor();
+      await waitForAppHook(page);
+      expect(await routeNames(page)).toEqual(['/home']);
+    },
+  );
+
+  it('without a network and without a style list Create shows the no-network dialog', async () => {
+    const serviceUrl = inject('serviceUrl');
+    await control(serviceUrl, 'fault', { path: '/account/client/position/config/list', mode: '500' });
+    app = await launchApp({ prefs: { agree_privacy: true } });
+    const { page, context } = app;
+    await page.getByTestId('creation-tab').waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('prompt-field').fill('a lighthouse in a storm');
+    await page.getByTestId('creation-create').click();
+    await page
+      .getByText('Your network cannot be connected. Please check the network and try again.')
+      .waitFor();
+    expect(await submittedJobs(serviceUrl)).toEqual([]);
   });
 
   it('shows every style picture of a first start, although they all arrive in a new cache folder at once', async () => {

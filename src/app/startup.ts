@@ -8,11 +8,12 @@ import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
 import { installAppDialogs } from '@/components/dialogs';
 import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
+import { appNetworkState } from '@/core/app-utils';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
 import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
 import { initRemoteConfig } from '@/core/remote-config';
-import { initStyleConfigs } from '@/core/style-config';
+import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
 import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
@@ -46,7 +47,13 @@ export const postPrivacySteps: readonly StartupStep[] = [
   { name: 'initRemoteConfig', run: initRemoteConfig },
   { name: 'initUserState', run: () => initUserState() },
   { name: 'startTaskService', run: () => startTaskService() },
-  { name: 'initStyleConfigs', run: () => initStyleConfigs() },
+  {
+    name: 'initStyleConfigs',
+    run: () => {
+      refreshStyleListWhenOnline(appNetworkState());
+      return initStyleConfigs();
+    },
+  },
   { name: 'reportUserInfo', run: reportUserInfo },
   { name: 'setUpObjectStore', run: () => setUpObjectStore() },
 ];

@@ -17,6 +17,11 @@ function port<T>(key: ServiceKey<T>, make: () => T): T {
   return registry.find(key) ?? registry.provide(key, make());
 }
 
+/** The device's connectivity. */
+export function appNetworkState(): NetworkStatePort {
+  return port(networkStateKey, () => new DeviceNetworkState());
+}
+
 /** What the common dialog takes; the view layer presents it (see `dialogPresenterKey`). */
 export interface AppDialogRequest {
   confirmText: string;
@@ -53,7 +58,7 @@ export const NO_NETWORK_IMAGE = 'assets/images/icon_no_network.png';
 export async function checkNetworkOrExplain(context?: PageContext): Promise<boolean> {
   let type: string;
   try {
-    type = await port(networkStateKey, () => new DeviceNetworkState()).connectionType();
+    type = await appNetworkState().connectionType();
   } catch (error) {
     log(`checkNetwork Error: ${errorText(error)}`);
     return true;

@@ -64,6 +64,8 @@ export interface PromptHomeDeps {
   /** the current text-to-tattoo styles */
   textTattooStyles(): readonly StyleItem[];
   styleListChangedStream: { listen(listener: (event: string) => void): Subscription };
+  /** asks the server for the style list again when this run has none (the stream hears a new one) */
+  refreshStyleList(): unknown;
   onStyleSelectEvent(handler: (event: StyleSelectRequest) => void): Subscription;
   logFirebaseEvent(name: string): void;
   logAnalyticsEvent(name: string): void;
@@ -215,7 +217,14 @@ export class PromptHomeController {
       return;
     }
     const style = this.selectedStyle();
-    if (!style) return;
+    if (!style) {
+      if (this.styles.value.length === 0) {
+        // no style list came at start-up: ask for it again, and say that this Create did not go out
+        void deps.refreshStyleList();
+        deps.showToast(SUBMIT_FAILED_TOAST);
+      }
+      return;
+    }
     await this.#runTextJob(count, prompt, style);
   }
 

@@ -15,6 +15,13 @@ import { DevelopmentAnalytics } from '@/platform/analytics';
 import { MemoryAppState } from '@/platform/app-state';
 
 const ads = vi.hoisted(() => ({ showing: false }));
+const styleLists = vi.hoisted(() => ({ refreshes: 0 }));
+vi.mock('@/core/style-config', async (original) => ({
+  ...(await original<typeof import('@/core/style-config')>()),
+  refreshStyleConfigsIfMissing: async () => {
+    styleLists.refreshes++;
+  },
+}));
 vi.mock('@/core/ads-position', async (original) => ({
   ...(await original<typeof import('@/core/ads-position')>()),
   isFullScreenAdShowing: () => ads.showing,
@@ -35,6 +42,7 @@ beforeEach(() => {
   registry.provide(analyticsPortKey, dev);
   registry.provide(attributionPortKey, dev);
   ads.showing = false;
+  styleLists.refreshes = 0;
 });
 
 describe('foregroundAction', () => {
@@ -56,6 +64,17 @@ describe('foregroundAction', () => {
 });
 
 describe('app-state reactor', () => {
+  it('asks for a missing style list on each way back to the foreground', () => {
+    void nav.push('/home');
+    startAppStateListener();
+    appState.emit('background');
+    expect(styleLists.refreshes).toBe(0);
+    appState.emit('foreground');
+    appState.emit('background');
+    appState.emit('foreground');
+    expect(styleLists.refreshes).toBe(2);
+  });
+
   it('subscribes once per process, however often "/home" opens', () => {
     const first = startAppStateListener();
     const second = startAppStateListener();
