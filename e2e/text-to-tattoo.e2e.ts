@@ -257,20 +257,54 @@ describe('Creation tab', () => {
     expect(states.filter((state) => state !== 'shown')).toEqual([]);
   });
 
-  it('looks as laid out (screenshot for review)', async () => {
+  it('lays the tab, the count sheet and the style picker out on the phone screen', async () => {
     app = await openCreationTab();
     const { page } = app;
+    const screenBox = page.viewportSize() ?? { width: 0, height: 0 };
+    const within = (box: { x: number; y: number; width: number; height: number } | null) =>
+      box !== null &&
+      box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= screenBox.width + 0.5 &&
+      box.y + box.height <= screenBox.height + 0.5;
     await page.getByTestId('prompt-field').fill('a koi fish leaping through waves');
     await tile(page, 'Japanese').click();
+    expect(await tile(page, 'Japanese').getAttribute('aria-pressed')).toBe('true');
+    // the tab's parts stand on screen from top to bottom: prompt, placements, styles, the two buttons
+    const parts = await Promise.all(
+      ['prompt-input', 'placement-row', 'style-strip', 'creation-create'].map((id) =>
+        page.getByTestId(id).boundingBox(),
+      ),
+    );
+    expect(parts.every(within)).toBe(true);
+    const tops = parts.map((box) => box?.y ?? -1);
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
     await page.screenshot({ path: 'test-results/screens/creation-tab.png' });
+
     await page.getByTestId('creation-more').click();
-    await page.getByTestId('result-count-sheet').waitFor();
+    const sheet = page.getByTestId('result-count-sheet');
+    await sheet.waitFor();
     await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
+    // the sheet sits at the bottom, across the whole width, with the remembered count
+    const sheetBox = await sheet.boundingBox();
+    expect(within(sheetBox)).toBe(true);
+    expect(Math.round((sheetBox?.y ?? 0) + (sheetBox?.height ?? 0))).toBe(screenBox.height);
+    expect(Math.round(sheetBox?.width ?? 0)).toBe(screenBox.width);
+    expect(await sheet.getByTestId('count-sheet-count').textContent()).toBe('4');
     await page.screenshot({ path: 'test-results/screens/result-count-sheet.png' });
     await page.evaluate(() => window.__inkvale?.navigator().handleBack());
+    await sheet.waitFor({ state: 'detached' });
+
+    const stripCount = await page.getByTestId('style-tile').count();
     await page.getByTestId('creation-see-all').click();
-    await page.getByTestId('style-picker-page').waitFor();
-    await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
+    const picker = page.getByTestId('style-picker-page');
+    await picker.waitFor();
+    const layer = page.locator('[data-testid="overlay"]').filter({ has: picker });
+    // it slides in like every page and then covers the whole screen with every style of the strip
+    expect(await layer.getAttribute('data-transition')).toBe('slide');
+    await page.locator('[data-testid="overlay"][data-phase="idle"]').filter({ has: picker }).waitFor();
+    expect(await layer.boundingBox()).toEqual({ x: 0, y: 0, ...screenBox });
+    expect(await picker.getByTestId('style-picker-tile').count()).toBe(stripCount);
     await page.screenshot({ path: 'test-results/screens/style-picker.png' });
   });
 });
@@ -412,35 +446,43 @@ describe('generating and result pages', () => {
     await waitForRoute(page, '/home');
   });
 
-  it('a brush result shows its image in the shape of the photo', async () => {
+  it.each([
+    [900, 1200],
+    [1600, 900],
+  ])('a brush result of a %i x %i photo shows its image in the shape of the photo', async (width, height) => {
     app = await openCreationTab();
     const { page, appUrl } = app;
     await waitForAppHook(page);
     const imageUrl = new URL('assets/images/ic_generate_place.png', appUrl).href;
-    await page.evaluate(async (image) => {
-      const daoJson = JSON.stringify({
-        user_prompt: null,
-        style_name: 'Line',
-        style_id: '7',
-        width: 900,
-        height: 1200,
-        init_images: [image],
-        mask: image,
-        batch_size: 1,
-      });
-      await window.__inkvale
-        ?.database()
-        .run(
-          'INSERT INTO appTask (taskId, taskType, status, createTime, styleName, styleId, daoJson, images, unLocks, read, extra) VALUES (?, 0, 1, 0, ?, ?, ?, ?, ?, 0, ?)',
-          ['brush-1', 'Line', '7', daoJson, JSON.stringify([image]), '[true]', '{"usePoints":1}'],
-        );
-      void window.__inkvale?.navigator().push('/taskResult', 'brush-1');
-    }, imageUrl);
+    await page.evaluate(
+      async ({ image, width, height }) => {
+        const daoJson = JSON.stringify({
+          user_prompt: null,
+          style_name: 'Line',
+          style_id: '7',
+          width,
+          height,
+          init_images: [image],
+          mask: image,
+          batch_size: 1,
+        });
+        await window.__inkvale
+          ?.database()
+          .run(
+            'INSERT INTO appTask (taskId, taskType, status, createTime, styleName, styleId, daoJson, images, unLocks, read, extra) VALUES (?, 0, 1, 0, ?, ?, ?, ?, ?, 0, ?)',
+            ['brush-1', 'Line', '7', daoJson, JSON.stringify([image]), '[true]', '{"usePoints":1}'],
+          );
+        void window.__inkvale?.navigator().push('/taskResult', 'brush-1');
+      },
+      { image: imageUrl, width, height },
+    );
     await waitForRoute(page, '/taskResult');
     await expect.poll(() => resultPage(page).getAttribute('data-form')).toBe('photo');
     const box = await topPage(page).getByTestId('compare-box').boundingBox();
-    expect(box && Math.round((box.width / box.height) * 100) / 100).toBe(0.75);
-    await screenshot(page, 'result-photo');
+    expect(box && Math.round((box.width / box.height) * 100) / 100).toBe(
+      Math.round((width / height) * 100) / 100,
+    );
+    await screenshot(page, `result-photo-${width}x${height}`);
     const read = await page.evaluate(() =>
       window.__inkvale?.database().all('SELECT read FROM appTask WHERE taskId = ?', ['brush-1']),
     );

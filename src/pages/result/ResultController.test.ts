@@ -159,6 +159,18 @@ describe('opening a result', () => {
   });
 
   it.each([
+    // the photo's stored size, the shape of its result
+    [1200, 900, 4 / 3],
+    [1000, 1000, 1],
+    [600, 1400, 600 / 1400],
+    [1920, 1080, 1920 / 1080],
+  ])("a brush job of %i x %i gets the shape of its photo, not the card's 3:4", (width, height, aspect) => {
+    const daoJson = JSON.stringify({ ...JSON.parse(BRUSH_PARAMS), width, height });
+    const { controller } = setUp(textTask({ taskType: 0, daoJson }));
+    expect(controller.aspect).toBeCloseTo(aspect, 10);
+  });
+
+  it.each([
     ['no stored parameters', ''],
     ['unreadable parameters', '{"width":'],
   ])('keeps the 3:4 default with %s and still shows the result', (_label, daoJson) => {
