@@ -243,6 +243,44 @@ describe('Creation tab', () => {
     expect(await submittedJobs(serviceUrl)).toEqual([]);
   });
 
+  it('keeps the focus in the prompt through taps on its controls; a tap beside them takes it', async () => {
+    app = await openCreationTab();
+    const { page } = app;
+    const field = page.getByTestId('prompt-field');
+    const counter = page.getByTestId('prompt-counter');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await field.fill('a koi fish');
+    await counter.waitFor();
+    const controls = [
+      page.getByTestId('prompt-random'),
+      page.getByTestId('placement-tile').nth(2),
+      page.getByTestId('style-tile').nth(1),
+      page.getByTestId('prompt-clear'),
+    ];
+    for (const control of controls) {
+      await control.tap();
+      expect(await focused()).toBe('prompt-field');
+      expect(await counter.isVisible()).toBe(true);
+      expect(await page.getByTestId('prompt-done').isVisible()).toBe(true);
+    }
+    // the See All button keeps it as well, up to the page it opens
+    const seeAll = await page.getByTestId('creation-see-all').boundingBox();
+    if (!seeAll) throw new Error('no See All');
+    await page.mouse.move(seeAll.x + seeAll.width / 2, seeAll.y + seeAll.height / 2);
+    await page.mouse.down();
+    expect(await focused()).toBe('prompt-field');
+    await page.mouse.up();
+    await page.getByTestId('style-picker-page').waitFor();
+    await page.getByTestId('style-picker-back').click();
+    await page.getByTestId('style-picker-page').waitFor({ state: 'detached' });
+    await field.focus();
+    await counter.waitFor();
+
+    await page.getByTestId('creation-column').locator('.creation-tab__label').first().tap();
+    await counter.waitFor({ state: 'detached' });
+    expect(await focused()).not.toBe('prompt-field');
+  });
+
   it('shows every style picture of a first start, although they all arrive in a new cache folder at once', async () => {
     app = await openCreationTab();
     const images = app.page.getByTestId('style-tile').locator('[data-testid="network-image"]');
