@@ -281,6 +281,67 @@ describe('Creation tab', () => {
     expect(await focused()).not.toBe('prompt-field');
   });
 
+  it('gives each small icon a tap area of at least 44 x 44 around it, drawn as before', async () => {
+    app = await openCreationTab();
+    const { page } = app;
+    await page.getByTestId('prompt-field').fill('a koi fish');
+    /** Whether a tap at each corner of the 44 x 44 area (1 px inside) lands on the control. */
+    const tapAreaHits = (testId: string, leftReach?: number) =>
+      page.evaluate(
+        ({ testId, leftReach }) => {
+          const control = document.querySelector(`[data-top="true"] [data-testid="${testId}"]`);
+          if (!control) return null;
+          const box = control.getBoundingClientRect();
+          const width = Math.max(box.width, 44);
+          const height = Math.max(box.height, 44);
+          const left = leftReach === undefined ? box.left + box.width / 2 - width / 2 : box.left - leftReach;
+          const top = box.top + box.height / 2 - height / 2;
+          const corners = [
+            [left + 1, top + 1],
+            [left + width - 1, top + 1],
+            [left + 1, top + height - 1],
+            [left + width - 1, top + height - 1],
+          ];
+          return {
+            size: [Math.round(box.width), Math.round(box.height)],
+            hits: corners.map(
+              ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest('button') === control,
+            ),
+          };
+        },
+        { testId, leftReach },
+      );
+    const allHit = { hits: [true, true, true, true] };
+    expect(await tapAreaHits('creation-history')).toMatchObject({ size: [20, 20], ...allHit });
+    expect(await tapAreaHits('prompt-done')).toMatchObject({ size: [18, 18], ...allHit });
+    // the clear icon's area reaches halfway to Random and no further
+    expect(await tapAreaHits('prompt-clear', 4)).toMatchObject({ size: [15, 17], ...allHit });
+    const randomBox = await page.getByTestId('prompt-random').boundingBox();
+    const clearBox = await page.getByTestId('prompt-clear').boundingBox();
+    if (!randomBox || !clearBox) throw new Error('no prompt tools');
+    const justRightOfRandom = await page.evaluate(
+      ([x, y]) =>
+        document
+          .elementFromPoint(x as number, y as number)
+          ?.closest('button')
+          ?.getAttribute('data-testid'),
+      [randomBox.x + randomBox.width - 1, randomBox.y + randomBox.height / 2],
+    );
+    expect(justRightOfRandom).toBe('prompt-random');
+    expect(clearBox.x - (randomBox.x + randomBox.width)).toBeCloseTo(8, 0);
+
+    await page.getByTestId('creation-more').click();
+    await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
+    expect(await tapAreaHits('count-sheet-minus')).toMatchObject({ size: [24, 24], ...allHit });
+    expect(await tapAreaHits('count-sheet-plus')).toMatchObject({ size: [24, 24], ...allHit });
+    await page.evaluate(() => window.__inkvale?.navigator().handleBack());
+    await page.getByTestId('result-count-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('creation-see-all').click();
+    await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
+    expect(await tapAreaHits('style-picker-back')).toMatchObject({ size: [24, 24], ...allHit });
+  });
+
   it('shows every style picture of a first start, although they all arrive in a new cache folder at once', async () => {
     app = await openCreationTab();
     const images = app.page.getByTestId('style-tile').locator('[data-testid="network-image"]');

@@ -60,7 +60,7 @@ function CreationTabBody({ controller }: { controller: PromptHomeController }) {
         <h1 className="creation-tab__title">{appStrings.HomeMenu_1}</h1>
         <button
           type="button"
-          className="creation-tab__history"
+          className="creation-tab__history icon-hit-area"
           aria-label="History"
           data-testid="creation-history"
           onClick={() => controller.openHistory()}
