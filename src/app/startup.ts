@@ -1,7 +1,7 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
-import { initAds, limitImageCache } from '@/app/pending-steps';
+import { initAds } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
@@ -111,25 +111,15 @@ export async function initUserState(steps: UserStateSteps = { loginUser, trackFi
   log(`useDayCount: ${useDayCount}, appOpenCount: ${appOpenCount}`);
 }
 
-function typeName(error: unknown): string {
-  if (error === null || error === undefined) return String(error);
-  return (error as object).constructor?.name ?? typeof error;
-}
-
 export interface AfterShowSteps {
-  limitImageCache: (maxEntries: number, maxBytes: number) => Promise<void>;
   cameras: CameraListPort;
 }
 
-/** Runs after the root application is shown: the image cache limits, then the camera list. */
-export async function runAfterShow(
-  steps: AfterShowSteps = { limitImageCache, cameras: mediaDeviceCameras },
-): Promise<void> {
-  try {
-    await steps.limitImageCache(10000, 314572800);
-  } catch (error) {
-    log(`Error: ${typeName(error)}`);
-  }
+/**
+ * Runs after the root application is shown: starts listing the cameras. (The app keeps no decoded
+ * pictures of its own: the web view decodes and holds them, so there is no picture cache to bound.)
+ */
+export async function runAfterShow(steps: AfterShowSteps = { cameras: mediaDeviceCameras }): Promise<void> {
   void loadCameraList(steps.cameras);
 }
 
