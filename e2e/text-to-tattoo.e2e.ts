@@ -273,7 +273,8 @@ describe('Creation tab', () => {
     await page.getByTestId('style-picker-page').waitFor();
     await page.getByTestId('style-picker-back').click();
     await page.getByTestId('style-picker-page').waitFor({ state: 'detached' });
-    await field.focus();
+    // a tap into the field (once the tab takes taps again) brings the focus back
+    await field.tap();
     await counter.waitFor();
 
     await page.getByTestId('creation-column').locator('.creation-tab__label').first().tap();
