@@ -1,12 +1,11 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { loadCameraList } from '@/app/camera-list';
-import { initAds } from '@/app/pending-steps';
+import { appCameraLister, loadCameraList } from '@/app/camera-list';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
-import { installAppDialogs } from '@/components/dialogs';
+import { initAds } from '@/core/ads-position';
 import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { appNetworkState } from '@/core/app-utils';
 import { openAppDatabase } from '@/core/database';
@@ -16,8 +15,9 @@ import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
-import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
-import { loginUser, reportUserInfo } from '@/service/api';
+import { readAssetText } from '@/platform/assets';
+import type { CameraListPort } from '@/platform/cameras';
+import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { startTaskService } from '@/service/job-service';
 import { setUpObjectStore } from '@/service/uploader';
@@ -38,7 +38,7 @@ export const initChainSteps: readonly StartupStep[] = [
   { name: 'openAppDatabase', run: openAppDatabase },
   { name: 'loadDeviceIdentity', run: loadDeviceIdentity },
   { name: 'initAnalytics', run: initAnalytics },
-  { name: 'initAds', run: initAds },
+  { name: 'initAds', run: () => initAds(readAssetText) },
   { name: 'setUpHttpClients', run: () => setUpHttpClients() },
 ];
 
@@ -51,7 +51,7 @@ export const postPrivacySteps: readonly StartupStep[] = [
     name: 'initStyleConfigs',
     run: () => {
       refreshStyleListWhenOnline(appNetworkState());
-      return initStyleConfigs();
+      return initStyleConfigs(fetchPositionConfigs);
     },
   },
   { name: 'reportUserInfo', run: reportUserInfo },
@@ -119,7 +119,7 @@ export interface AfterShowSteps {
  * Runs after the root application is shown: starts listing the cameras. (The app keeps no decoded
  * pictures of its own: the web view decodes and holds them, so there is no picture cache to bound.)
  */
-export async function runAfterShow(steps: AfterShowSteps = { cameras: mediaDeviceCameras }): Promise<void> {
+export async function runAfterShow(steps: AfterShowSteps = { cameras: appCameraLister() }): Promise<void> {
   void loadCameraList(steps.cameras);
 }
 
@@ -129,9 +129,9 @@ export interface MainOptions {
 }
 
 /**
- * The app's entry point: starts the view binding, runs the start-up chain, then shows the root
- * application. When a step of the chain fails the user gets a screen with the reason rather than an
- * empty window.
+ * The app's entry point, once the composition root has provided the services: starts the view binding,
+ * runs the start-up chain, then shows the root application. When a step of the chain fails the user
+ * gets a screen with the reason rather than an empty window.
  */
 export async function main(container: HTMLElement, options: MainOptions = {}): Promise<Root> {
   const root = createRoot(container);
@@ -144,7 +144,6 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
   }
   let app: ReactElement;
   try {
-    installAppDialogs();
     app = buildRootApp();
   } catch (error) {
     // e.g. a stored first-route flag of the wrong type: still no empty window

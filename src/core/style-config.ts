@@ -3,7 +3,6 @@ import type { PositionConfig, StyleItem } from '@/core/style-config-parse';
 import { Broadcast } from '@/lib/broadcast';
 import { Observable } from '@/lib/observable';
 import type { NetworkStatePort } from '@/platform/network-state';
-import { fetchPositionConfigs } from '@/service/api';
 
 export {
   type PositionConfig,
@@ -12,6 +11,9 @@ export {
   StyleConfigError,
   type StyleItem,
 } from '@/core/style-config-parse';
+
+/** Asks the server for the style lists of positions; null when it gave none (the API's `fetchPositionConfigs`). */
+export type FetchPositionConfigs = (positionIds: readonly string[]) => Promise<PositionConfig[] | null>;
 
 /** The position whose styles are the text-to-tattoo styles. */
 export const TEXT_TATTOO_POSITION_ID = 'QM17txttattoo';
@@ -36,6 +38,8 @@ export const styleListChangedStream = new Broadcast<string>();
 
 export const STYLE_LIST_UPDATED = 'update';
 
+/** Where the lists come from in this run (start-up hands it over); null before start-up. */
+let configSource: FetchPositionConfigs | null = null;
 /** Whether a list from the server has replaced the seed in this run. */
 let serverListArrived = false;
 /** The load on its way, shared by every caller that asks meanwhile. */
@@ -50,19 +54,17 @@ function seedPosition(): PositionConfig {
 }
 
 /**
- * Start-up step: seeds the list and starts loading the server's. Start-up does not wait; the returned
- * load is for callers that do.
+ * Start-up step: seeds the list and starts loading the server's; later asks (see
+ * `refreshStyleConfigsIfMissing`) go to the same source. Start-up does not wait; the returned load is
+ * for callers that do.
  */
-export function initStyleConfigs(
-  fetchConfigs: typeof fetchPositionConfigs = fetchPositionConfigs,
-): Promise<void> {
+export function initStyleConfigs(fetchConfigs: FetchPositionConfigs): Promise<void> {
+  configSource = fetchConfigs;
   return seedDefaultStyles(fetchConfigs);
 }
 
 /** Appends the built-in position, then starts `loadStyleConfigs`; the result is that load. */
-export function seedDefaultStyles(
-  fetchConfigs: typeof fetchPositionConfigs = fetchPositionConfigs,
-): Promise<void> {
+export function seedDefaultStyles(fetchConfigs: FetchPositionConfigs): Promise<void> {
   positionConfigs.value = Object.freeze([...positionConfigs.value, seedPosition()]);
   return loadStyleConfigs(fetchConfigs);
 }
@@ -72,9 +74,7 @@ export function seedDefaultStyles(
  * successful answer, even an empty one, replaces it and posts "update". A call while a load is on its
  * way joins that load.
  */
-export function loadStyleConfigs(
-  fetchConfigs: typeof fetchPositionConfigs = fetchPositionConfigs,
-): Promise<void> {
+export function loadStyleConfigs(fetchConfigs: FetchPositionConfigs): Promise<void> {
   runningLoad ??= (async () => {
     try {
       const answer = await fetchConfigs(STYLE_POSITION_IDS);
@@ -95,22 +95,22 @@ export function loadStyleConfigs(
 /**
  * Asks the server again when this run has no text-to-tattoo styles from it yet (the first start had no
  * network, or the call failed): on the way back to the foreground, when the network comes back, and
- * when Create finds no style. Nothing happens when the list is there.
+ * when Create finds no style. Nothing happens when the list is there, or before start-up gave a source.
  */
 export function refreshStyleConfigsIfMissing(
-  fetchConfigs: typeof fetchPositionConfigs = fetchPositionConfigs,
+  fetchConfigs: FetchPositionConfigs | null = configSource,
 ): Promise<void> {
-  if (serverListArrived && textTattooStyles.value.length > 0) return Promise.resolve();
+  if (!fetchConfigs || (serverListArrived && textTattooStyles.value.length > 0)) return Promise.resolve();
   return loadStyleConfigs(fetchConfigs);
 }
 
 /** Asks again for a missing list each time the network comes back; the answer ends the watch. */
 export function refreshStyleListWhenOnline(
   network: Pick<NetworkStatePort, 'listen'>,
-  fetchConfigs: typeof fetchPositionConfigs = fetchPositionConfigs,
+  fetchConfigs?: FetchPositionConfigs,
 ): { cancel(): void } {
   return network.listen((type) => {
-    if (type !== 'none') void refreshStyleConfigsIfMissing(fetchConfigs);
+    if (type !== 'none') void refreshStyleConfigsIfMissing(fetchConfigs ?? configSource);
   });
 }
 
@@ -128,4 +128,5 @@ export function resetStyleConfigs(): void {
   textTattooStyles.value = Object.freeze([]);
   serverListArrived = false;
   runningLoad = null;
+  configSource = null;
 }

@@ -1,4 +1,5 @@
 import type { SqlDatabase } from '@/core/database';
+import { pushRoute, pushRouteAndRemoveUntil, routeArgParsers } from '@/core/routes';
 import { Broadcast } from '@/lib/broadcast';
 import type { Clock, Timer } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
@@ -215,7 +216,8 @@ export class TaskService {
    */
   async openGenerating(taskType: TaskType, replace = false): Promise<void> {
     const navigator = this.#deps.navigator();
-    const args = { taskType };
+    // a task type outside the route's own throws here rather than when the page is built
+    const args = routeArgParsers['/generating']({ taskType });
     // One page per job kind: a second tap can reach Create before the first page covers it, and the
     // running job then sends it here again. It waits for the page already open instead.
     const open = navigator.stack.find(
@@ -226,8 +228,9 @@ export class TaskService {
       await open.result;
       return;
     }
-    if (replace) await navigator.pushAndRemoveUntil('/generating', args, (route) => route.name === '/home');
-    else await navigator.push('/generating', args);
+    if (replace)
+      await pushRouteAndRemoveUntil('/generating', args, (route) => route.name === '/home', { navigator });
+    else await pushRoute('/generating', args, { navigator });
   }
 
   async markTaskRead(taskId: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { pushRoute } from '@/core/routes';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { findUnreadTaskByType, openGenerating } from '@/service/job-service';
 import { type ReadFlag, TaskStatus, type TaskType } from '@/service/task-record';
@@ -26,7 +27,7 @@ export const appPendingTaskDeps: PendingTaskDeps = {
     const navigator = appNavigator();
     // a second fast tap finds the result page of the first already open
     const open = navigator.stack.find((route) => route.name === '/taskResult' && route.args === taskId);
-    return open ? open.result : navigator.push('/taskResult', taskId);
+    return open ? open.result : pushRoute('/taskResult', taskId, { navigator });
   },
 };
 
