@@ -258,6 +258,9 @@ describe('Creation tab', () => {
       page.getByTestId('prompt-clear'),
     ];
     for (const control of controls) {
+      // a text in the field each time: Random's style or a tapped style may change the length limit,
+      // which empties the field and with it takes the clear icon away
+      await field.fill('a koi fish');
       await control.tap();
       expect(await focused()).toBe('prompt-field');
       expect(await counter.isVisible()).toBe(true);
