@@ -2,6 +2,7 @@ import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
 import { initAds, limitImageCache } from '@/app/pending-steps';
+import { installDevicePorts } from '@/app/device-ports';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
@@ -148,6 +149,7 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
   let app: ReactElement;
   try {
     installAppDialogs();
+    installDevicePorts();
     app = buildRootApp();
   } catch (error) {
     // e.g. a stored first-route flag of the wrong type: still no empty window
