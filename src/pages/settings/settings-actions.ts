@@ -4,9 +4,9 @@ import { currentUserId } from '@/core/identity';
 import { buildSettings } from '@/core/settings';
 import { appStrings } from '@/i18n/strings';
 import { errorText, log } from '@/lib/log';
+import { sendFeedbackMail } from '@/pages/rating/feedback-mail';
 import { appClipboard } from '@/platform/clipboard';
 import { appTextShare } from '@/platform/share-text';
-import { sendFeedbackMail } from '@/pages/rating/feedback-mail';
 
 export { openStorePage };
 
@@ -56,4 +56,3 @@ export function settingsRows(): SettingsRow[] {
     { name: 'Privacy Policy', icon: 'assets/images/se_yhys.png', onTap: openPrivacyPolicy },
   ];
 }
-
