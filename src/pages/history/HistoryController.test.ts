@@ -115,7 +115,7 @@ function setUp(rows: Task[] = [], options: { taskType?: number } = {}) {
     goCreate: (taskType) => calls.push(`create ${taskType}`),
     clock: new FakeClock(NOW),
   };
-  const controller = new HistoryController(options.taskType ?? 1, deps);
+  const controller = new HistoryController<Task>(options.taskType ?? 1, deps);
   const urls = () => ({
     today: controller.todayImages.value.map((t) => t.imageUrl),
     other: controller.otherImages.value.map((t) => t.imageUrl),
