@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
 import { systemBarsKey } from '@/core/app-utils';
+import { setTestIdentity } from '@/core/identity';
 import { loadPrefInt, openPreferences, preferencesStoreKey } from '@/core/prefs';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
@@ -26,6 +27,8 @@ beforeEach(async () => {
   registry.provide(preferencesStoreKey, new MemoryPreferencesStore());
   await openPreferences();
   registry.provide(clockKey, new FakeClock(NOW));
+  // the Settings tab shows the user id
+  setTestIdentity();
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
   appState = new MemoryAppState();

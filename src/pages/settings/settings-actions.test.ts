@@ -19,10 +19,14 @@ let share: MemoryTextShare;
 
 beforeEach(() => {
   registry.reset();
-  clipboard = registry.provide(clipboardKey, new MemoryClipboard());
-  toasts = registry.provide(toastKey, new MemoryToasts());
-  links = registry.provide(outsideLinksKey, new MemoryOutsideLinks());
-  share = registry.provide(textShareKey, new MemoryTextShare());
+  clipboard = new MemoryClipboard();
+  toasts = new MemoryToasts();
+  links = new MemoryOutsideLinks();
+  share = new MemoryTextShare();
+  registry.provide(clipboardKey, clipboard);
+  registry.provide(toastKey, toasts);
+  registry.provide(outsideLinksKey, links);
+  registry.provide(textShareKey, share);
   setTestIdentity({ packageName: 'com.inkvale.app', deviceId: 'device-1', storedUserId: 'user-42' });
 });
 
