@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { RootApp } from '@/app/RootApp';
 import { RootView } from '@/app/RootView';
-import { useRoute, useRouteArgs } from '@/app/route-context';
 import type { RouteEntry } from '@/app/routes';
 import { main } from '@/app/startup';
+import { useCurrentRoute, useRouteArgs } from '@/components/routing/route-context';
 import { openPreferences, preferencesStoreKey } from '@/core/prefs';
 import { FakeClock } from '@/lib/fake-clock';
 import { AppRoute, Navigator } from '@/lib/navigation/navigator';
@@ -76,18 +76,22 @@ describe('main', () => {
 });
 
 function NotePage({ name }: { name: string }) {
-  const route = useRoute();
-  const args = useRouteArgs<{ heroTag?: string } | undefined>();
+  const route = useCurrentRoute();
   return (
     <div>
       <h1>{name}</h1>
-      {args?.heroTag && <p>hero {args.heroTag}</p>}
+      {name === '/imagePre' && <HeroNote />}
       <input aria-label={`note ${name}`} />
       <button type="button" onClick={() => route.close()}>
         back from {name}
       </button>
     </div>
   );
+}
+
+function HeroNote() {
+  const { heroTag } = useRouteArgs('/imagePre');
+  return <p>hero {heroTag}</p>;
 }
 
 const table: RouteEntry[] = ['/home', '/history', '/imagePre'].map(

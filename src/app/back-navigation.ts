@@ -94,7 +94,7 @@ export function relayBackButton(navigator: Navigator, port: BackButtonPort): () 
         return;
       }
       const top = navigator.top;
-      if (top?.willPop && !(await top.willPop())) return;
+      if (top && !(await top.allowsBack())) return;
       port.exitApp();
     })();
   });

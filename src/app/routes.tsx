@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
-import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
+import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
+import { MagicStylePage } from '@/pages/magic-style/MagicStylePage';
 import { TaskResultPage } from '@/pages/result/TaskResultPage';
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
@@ -33,7 +34,13 @@ export function appRoutes(): RouteEntry[] {
     entry('/', (_args, route) => <LaunchPage route={route} />),
     entry('/privacy', placeholder('/privacy')),
     entry('/home', (_args, route) => <HomePage route={route} />),
-    entry('/magicStyle', placeholder('/magicStyle')),
+    entry('/magicStyle', (style, route) => (
+      <MagicStylePage
+        style={{ ...style, styleType: style.styleType ?? '' }}
+        route={route}
+        renderPicker={() => null}
+      />
+    )),
     entry('/imageCrop', placeholder('/imageCrop')),
     entry('/imageMagic', placeholder('/imageMagic')),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),

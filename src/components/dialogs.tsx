@@ -54,7 +54,7 @@ export function showAppDialog(
     },
   });
   // the back key closes the dialog exactly when a tap on the barrier does
-  if (!barrierDismissible) route.willPop = () => false;
+  if (!barrierDismissible) route.addBackGuard(() => false);
   return appNavigator()
     .pushRoute(route)
     .then(() => undefined);
@@ -104,7 +104,7 @@ export function showLoading(options: { text?: string | null } = {}): void {
       render: () => <LoadingOverlay text={options.text} />,
     },
   });
-  route.willPop = () => false;
+  route.addBackGuard(() => false);
   state.route = route;
   void appNavigator().pushRoute(route);
 }

@@ -470,6 +470,29 @@ describe('style list cache', () => {
   });
 });
 
+describe('style list cache and readable but wrong answers', () => {
+  it.each([
+    ['a refusal with HTTP 200', { status: 500, msg: 'refused' }],
+    ['null', null],
+    ['a list without resources', { status: 200, response: {} }],
+    ['a resource that is no object', { status: 200, response: { resources: [7] } }],
+  ])('keeps the stored list when the service answers %s', async (_, wrong) => {
+    const files = new MemoryFiles();
+    await startApp({ files });
+    expect(await fetchPositionConfigs(POSITION_IDS)).toHaveLength(26);
+
+    await startApp({
+      files,
+      fetch: async () => new Response(encodeReplyBody(JSON.stringify(wrong), secrets), { status: 200 }),
+    });
+    expect(await fetchPositionConfigs(POSITION_IDS)).toBeNull();
+
+    // the next start without a network still has the last good list
+    await startApp({ files, fetch: async () => Promise.reject(new TypeError('fetch failed')) });
+    expect(await fetchPositionConfigs(POSITION_IDS)).toHaveLength(26);
+  });
+});
+
 describe('reply shapes', () => {
   /** Clients whose every call is answered with `json`, encrypted as the hosts do. */
   async function answerWith(json: unknown) {

@@ -250,6 +250,39 @@ describe('response cache', () => {
     expect(await cachedHttpClient.post(url, '{}')).toMatchObject({ body: '{"status":200,"good":true}' });
   });
 
+  it.each([
+    ['passes', () => true, true],
+    ['fails', () => false, false],
+    ['throws', () => JSON.parse('') as boolean, false],
+  ])("stores an answer only when the caller's success test %s", async (_, isSuccess, stored) => {
+    const clock = new FakeClock();
+    const files = new MemoryFiles(() => clock.now());
+    const good = await encryptedReply('{"status":200,"good":true}');
+    const wrong = await encryptedReply('{"status":500,"msg":"refused"}');
+    let next: string | null = good;
+    const { cachedHttpClient } = await setUp(clock, files, () =>
+      next === null ? Promise.reject(new TypeError('fetch failed')) : new Response(next),
+    );
+    await cachedHttpClient.post(url, '{}');
+
+    next = wrong;
+    const seen: string[] = [];
+    const answer = await cachedHttpClient.post(url, '{}', {
+      isSuccess: (response) => {
+        seen.push(response.body);
+        return isSuccess();
+      },
+    });
+    // the caller still gets the answer and judges it itself; the test sees the decrypted body
+    expect(answer).toEqual({ status: 200, body: '{"status":500,"msg":"refused"}' });
+    expect(seen).toEqual(['{"status":500,"msg":"refused"}']);
+
+    next = null;
+    expect((await cachedHttpClient.post(url, '{}')).body).toBe(
+      stored ? '{"status":500,"msg":"refused"}' : '{"status":200,"good":true}',
+    );
+  });
+
   it('answers from the store when the call runs into the time-out', async () => {
     const clock = new FakeClock();
     const files = new MemoryFiles(() => clock.now());

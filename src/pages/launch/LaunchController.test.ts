@@ -84,7 +84,7 @@ describe('cold launch', () => {
     const { route } = openLaunch();
     await clock.advance(0);
     expect(dev.firebaseEvents.map((e) => e.name)).toEqual(['login_page_show']);
-    expect(await route.willPop?.()).toBe(false);
+    expect(await route.allowsBack()).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { isLoadingShown } from '@/components/dialogs';
 import { isFullScreenAdShowing } from '@/core/ads-position';
 import { reportAppPaused, reportAppResumed } from '@/core/analytics';
+import { pushRoute } from '@/core/routes';
 import { log } from '@/lib/log';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry, ServiceKey } from '@/lib/registry';
@@ -50,7 +51,7 @@ export class AppLifecycleReactor {
       loadingShown: isLoadingShown(),
       currentRoute: navigator.currentName,
     });
-    if (action === 'pushHotLaunch') void navigator.push('/', { hotLauncher: true });
+    if (action === 'pushHotLaunch') void pushRoute('/', { hotLauncher: true }, { navigator });
   }
 }
 

@@ -1,4 +1,4 @@
-import { appNavigator } from '@/lib/navigation/app-navigator';
+import { pushRoute } from '@/core/routes';
 import { findUnreadTaskByType, openGenerating } from '@/service/job-service';
 
 /** The fields of an unread job that the check reads. */
@@ -23,7 +23,7 @@ export interface PendingTaskDeps {
 export const appPendingTaskDeps: PendingTaskDeps = {
   findUnreadTaskByType: (taskType) => findUnreadTaskByType(taskType),
   openGenerating: (taskType) => openGenerating(taskType),
-  openTaskResult: (taskId) => appNavigator().push('/taskResult', taskId),
+  openTaskResult: (taskId) => pushRoute('/taskResult', taskId),
 };
 
 /**

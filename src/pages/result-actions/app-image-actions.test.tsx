@@ -2,8 +2,9 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { installAppDialogs } from '@/components/dialogs';
 import { appSettingsKey } from '@/core/app-utils';
-import { galleryKey } from '@/core/app-utils-gallery';
+import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
 import { setTestIdentity } from '@/core/identity';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
@@ -12,10 +13,12 @@ import { appImageActionDeps } from '@/pages/result-actions/app-image-actions';
 import { saveResultImageUrl } from '@/pages/result-actions/image-actions';
 import { MemoryAppSettings } from '@/platform/app-settings';
 import { MemoryGallery } from '@/platform/gallery';
+import { MemoryPermissions } from '@/platform/permissions';
 
 let nav: Navigator;
 let settings: MemoryAppSettings;
 let gallery: MemoryGallery;
+let permissions: MemoryPermissions;
 
 beforeEach(() => {
   registry.reset();
@@ -26,6 +29,9 @@ beforeEach(() => {
   gallery = new MemoryGallery();
   registry.provide(appSettingsKey, settings);
   registry.provide(galleryKey, gallery);
+  permissions = new MemoryPermissions();
+  registry.provide(permissionsKey, permissions);
+  installAppDialogs();
 });
 
 afterEach(() => cleanup());
@@ -33,10 +39,10 @@ afterEach(() => cleanup());
 describe('saving on a system that needs the storage permission', () => {
   it('explains a permission refused for good with a dialog that leads to the settings', async () => {
     setTestIdentity({ osVersionCode: 28 });
-    gallery.permission = 'permanentlyDenied';
+    permissions.state.storage = 'permanentlyDenied';
     const deps = { ...appImageActionDeps(), getOrDownloadCachedFile: async () => new Uint8Array([1]) };
     expect(await saveResultImageUrl('http://127.0.0.1:9/a.png', deps)).toBe(false);
-    expect(gallery.requests).toBe(0);
+    expect(permissions.requests).toEqual([]);
 
     const dialog = nav.top as AppRoute;
     expect(dialog.overlay?.barrierDismissible).toBe(false);
