@@ -46,7 +46,10 @@ async function render(file: string): Promise<string> {
   const canvas = createCanvas(w, h);
   canvas.getContext('2d').drawImage(image, 0, 0, w, h);
   const webp = file.endsWith('.webp.svg');
-  const target = join(targetRoot, relative(sourceRoot, file)).replace(/(\.webp)?\.svg$/, webp ? '.webp' : '.png');
+  const target = join(targetRoot, relative(sourceRoot, file)).replace(
+    /(\.webp)?\.svg$/,
+    webp ? '.webp' : '.png',
+  );
   await mkdir(dirname(target), { recursive: true });
   await writeFile(target, webp ? canvas.toBuffer('image/webp', 100) : canvas.toBuffer('image/png'));
   return relative(root, target);

@@ -1,8 +1,8 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { loadCameraList } from '@/app/camera-list';
-import { initAds, limitImageCache } from '@/app/pending-steps';
 import { installDevicePorts } from '@/app/device-ports';
+import { initAds, limitImageCache } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
