@@ -22,6 +22,10 @@ export interface TaskRecordArg {
   taskType: number;
   status: number;
   images: string[];
+  styleName: string;
+  styleId: string;
+  /** the job parameters as JSON text ("" or unreadable for a row written without them) */
+  daoJson: string;
 }
 
 /** A saved try-on design. */
@@ -140,6 +144,9 @@ function taskRecord(route: string, raw: unknown): TaskRecordArg {
   int(route, task, 'taskType');
   int(route, task, 'status');
   if (!Array.isArray(task.images)) throw new RouteArgumentError(route, '"task.images" must be a list');
+  text(route, task, 'styleName');
+  text(route, task, 'styleId');
+  text(route, task, 'daoJson');
   return task as unknown as TaskRecordArg;
 }
 
