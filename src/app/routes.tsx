@@ -3,6 +3,8 @@ import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
+import { HistoryPage } from '@/pages/history/HistoryPage';
+import { HistoryDetailPage } from '@/pages/history-detail/HistoryDetailPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
@@ -45,8 +47,9 @@ export function appRoutes(): RouteEntry[] {
     entry('/imageMagic', placeholder('/imageMagic')),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),
     entry('/taskResult', (taskId, route) => <TaskResultPage taskId={taskId} route={route} />),
-    entry('/history', placeholder('/history')),
-    entry('/historyDetail', placeholder('/historyDetail')),
+    // history
+    entry('/history', (_args, route) => <HistoryPage route={route} />),
+    entry('/historyDetail', (args) => <HistoryDetailPage task={args.task} imageUrl={args.imageUrl} />),
     entry('/imagePre', (args) => <ImagePreviewPage {...args} />, 'fade'),
     entry('/arResult', placeholder('/arResult')),
     entry('/arManage', placeholder('/arManage')),

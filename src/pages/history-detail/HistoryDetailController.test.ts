@@ -76,7 +76,7 @@ describe('HistoryDetailController', () => {
       expect(controller.jobParams).toBeNull();
       expect(controller.valueText).toBe('');
       controller.copyPrompt();
-      const using = controller.usePrompt();
+      const using = controller.onUsePromptTapped();
       await clock.advance(USE_PROMPT_DELAY_MS);
       await using;
       expect(calls).toEqual(['read job-1', 'copy ""', 'home @0', 'tab 0', 'event null null @500']);
@@ -85,7 +85,7 @@ describe('HistoryDetailController', () => {
 
   it('Use Prompt returns to the Creation tab and hands it the prompt and style exactly 500 ms later', async () => {
     const { controller, calls, clock } = setUp(task());
-    const using = controller.usePrompt();
+    const using = controller.onUsePromptTapped();
     expect(calls).toEqual(['home @0', 'tab 0']);
     await clock.advance(USE_PROMPT_DELAY_MS - 1);
     expect(calls).toHaveLength(2);
@@ -104,7 +104,7 @@ describe('HistoryDetailController', () => {
     ['a running or unread brush job is opened instead', { pendingFree: false }, ['pending check']],
   ])('Use Style: %s', (_case, options, expected) => {
     const { controller, calls } = setUp(task({ taskType: 0 }), options);
-    controller.useStyle();
+    controller.onUseStyleTapped();
     expect(calls).toEqual(expected);
   });
 

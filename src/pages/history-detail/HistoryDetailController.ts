@@ -103,7 +103,7 @@ export class HistoryDetailController<S = unknown> {
   }
 
   /** Back to the Creation tab, which then gets the job's prompt and style. */
-  async usePrompt(): Promise<void> {
+  async onUsePromptTapped(): Promise<void> {
     const deps = this.#deps;
     deps.popToHome();
     deps.switchMainTab(0);
@@ -114,7 +114,7 @@ export class HistoryDetailController<S = unknown> {
   }
 
   /** The magic-brush flow with the job's style; a style no longer offered leads back to the main page. */
-  useStyle(): void {
+  onUseStyleTapped(): void {
     const deps = this.#deps;
     const style = deps.findStyleById(this.task.styleId);
     if (!deps.checkPendingTask(0)) return;
