@@ -5,7 +5,7 @@ import { appDatabase } from '@/core/database';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
-import { openGenerating, submitBrushJob } from '@/service/job-service';
+import { markTaskRead, openGenerating, submitBrushJob, submitTextJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 
 declare global {
@@ -24,6 +24,8 @@ function testHook() {
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
     // a brush job as the brush editor hands it over: uploaded photo and mask, then the job
     jobs: { uploadBytes, submitBrushJob, openGenerating },
+    // finished jobs for the history without going through the Creation tab each time
+    history: { submitTextJob, markTaskRead },
   };
 }
 
