@@ -1,6 +1,23 @@
-import { memo } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { assetUrl } from '@/components/asset-url';
 import { useCachedImage } from '@/components/useCachedImage';
+import { appClock } from '@/lib/registry';
+
+/**
+ * A tile starts loading its picture once it has stayed built this long, so tiles a fast scroll only
+ * passes over never download and store their pictures.
+ */
+export const TILE_LOAD_DELAY_MS = 100;
+
+/** Whether the tile has stayed mounted for the load delay. */
+function useSettled(): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    const timer = appClock().setTimeout(() => setSettled(true), TILE_LOAD_DELAY_MS);
+    return () => timer.cancel();
+  }, []);
+  return settled;
+}
 
 /** One history picture: loaded through the image cache over a light placeholder, its delete icon in edit mode. */
 export const HistoryTile = memo(function HistoryTile({
@@ -18,7 +35,8 @@ export const HistoryTile = memo(function HistoryTile({
   onOpen: () => void;
   onDelete: () => void;
 }) {
-  const image = useCachedImage(imageUrl, 'history tile');
+  const settled = useSettled();
+  const image = useCachedImage(settled ? imageUrl : null, 'history tile');
   return (
     <div
       className="history-tile"
