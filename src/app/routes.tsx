@@ -2,13 +2,16 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
+import { ImageCropPage } from '@/pages/crop/ImageCropPage';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
+import { GuidePage } from '@/pages/guide/GuidePage';
 import { HistoryPage } from '@/pages/history/HistoryPage';
 import { HistoryDetailPage } from '@/pages/history-detail/HistoryDetailPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
 import { MagicStylePage } from '@/pages/magic-style/MagicStylePage';
+import { PhotoPickerSheet } from '@/pages/photo-picker/PhotoPickerSheet';
 import { TaskResultPage } from '@/pages/result/TaskResultPage';
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
@@ -34,16 +37,17 @@ const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 export function appRoutes(): RouteEntry[] {
   return [
     entry('/', (_args, route) => <LaunchPage route={route} />),
-    entry('/privacy', placeholder('/privacy')),
+    entry('/privacy', (_args, route) => <GuidePage route={route} />),
     entry('/home', (_args, route) => <HomePage route={route} />),
     entry('/magicStyle', (style, route) => (
       <MagicStylePage
         style={{ ...style, styleType: style.styleType ?? '' }}
         route={route}
-        renderPicker={() => null}
+        renderPicker={(picker) => <PhotoPickerSheet {...picker} />}
       />
     )),
-    entry('/imageCrop', placeholder('/imageCrop')),
+    // photo step: crop page
+    entry('/imageCrop', (args, route) => <ImageCropPage path={args.path} save={args.save} route={route} />),
     entry('/imageMagic', placeholder('/imageMagic')),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),
     entry('/taskResult', (taskId, route) => <TaskResultPage taskId={taskId} route={route} />),

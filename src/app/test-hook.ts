@@ -1,10 +1,14 @@
 import { routeObserverKey } from '@/app/route-observer';
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
+import { attachScaleGestures } from '@/components/gestures/attach-scale-gestures';
+import { appAdManager } from '@/core/ad-manager';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
+import { appFiles } from '@/core/files';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
+import { appPictures } from '@/platform/picture';
 import { markTaskRead, openGenerating, submitBrushJob, submitTextJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 
@@ -19,6 +23,7 @@ function testHook() {
     registry,
     navigator: appNavigator,
     database: appDatabase,
+    files: appFiles,
     prefs,
     routeNames: () => [...registry.get(routeObserverKey).routeNames],
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
@@ -26,6 +31,11 @@ function testHook() {
     jobs: { uploadBytes, submitBrushJob, openGenerating },
     // finished jobs for the history without going through the Creation tab each time
     history: { submitTextJob, markTaskRead },
+    // the ad slots held (position, unit, loaded) and whether a full-screen ad is up
+    ads: () => ({ slots: appAdManager().slots, showing: appAdManager().fullScreenAdShowing }),
+    // the app's picture port and gesture source, for checks of what only a real browser does
+    pictures: appPictures,
+    attachScaleGestures,
   };
 }
 

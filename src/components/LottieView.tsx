@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/components/asset-url';
 import { errorText, log } from '@/lib/log';
+import { afterLoadWhenIdle } from '@/platform/idle';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 
@@ -18,15 +19,7 @@ function loadPlayer(): Promise<LottieModule> {
 
 if (typeof window !== 'undefined' && typeof document !== 'undefined' && !import.meta.env.VITEST) {
   // once start-up has calmed down, so the player never delays the first screen
-  const preload = () => {
-    void loadPlayer().catch(() => undefined);
-  };
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(preload, { timeout: 3000 })
-      : setTimeout(preload, 500);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  afterLoadWhenIdle(() => void loadPlayer().catch(() => undefined), 3000);
 }
 
 interface LottieViewProps {

@@ -4,19 +4,15 @@ import { osSdkVersion } from '@/core/identity';
 import { appStrings } from '@/i18n/strings';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import { DeviceGallery, type GalleryPort } from '@/platform/gallery';
-import { type AppPermission, DevicePermissions, type PermissionsPort } from '@/platform/permissions';
+import type { GalleryPort } from '@/platform/gallery';
+import type { AppPermission, PermissionsPort } from '@/platform/permissions';
 
 export const galleryKey = new ServiceKey<GalleryPort>('gallery');
 export const permissionsKey = new ServiceKey<PermissionsPort>('permissions');
 
-function gallery(): GalleryPort {
-  return registry.find(galleryKey) ?? registry.provide(galleryKey, new DeviceGallery());
-}
+export const appGallery = (): GalleryPort => registry.get(galleryKey);
 
-export function appPermissions(): PermissionsPort {
-  return registry.find(permissionsKey) ?? registry.provide(permissionsKey, new DevicePermissions());
-}
+export const appPermissions = (): PermissionsPort => registry.get(permissionsKey);
 
 /**
  * Asks for a device permission. When it is refused for good, `onPermanentlyDenied` explains (typically
@@ -39,12 +35,7 @@ export async function requestPermissionOrExplain(
 
 /** The dialog shown when saving to photos was refused for good: it leads to the app's settings. */
 export function showSavePhotosDeniedDialog(): Promise<void> {
-  const presenter = registry.find(dialogPresenterKey);
-  if (!presenter) {
-    log('showSavePhotosDeniedDialog: no dialog presenter');
-    return Promise.resolve();
-  }
-  return presenter.showAppDialog({
+  return registry.get(dialogPresenterKey).showAppDialog({
     confirmText: appStrings.Settings,
     content: appStrings.NoAllowAddPhotoContent,
     imageAsset: 'assets/images/no_save_photo.png',
@@ -72,7 +63,7 @@ export async function saveImageToGallery(
       if (!allowed) return false;
     }
     const extension = bytes[0] === 0x89 && bytes[1] === 0x50 ? 'png' : 'jpg';
-    const saved = await gallery().saveImage(bytes, `inkvale_${appClock().now()}.${extension}`);
+    const saved = await appGallery().saveImage(bytes, `inkvale_${appClock().now()}.${extension}`);
     if (saved) showToast('save success!', 'center');
     return saved;
   } catch (error) {

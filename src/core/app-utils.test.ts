@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAppDialogs } from '@/components/dialogs';
+import { appDialogPresenter } from '@/components/dialogs';
 import { newAppImageFile, tempImageFile } from '@/core/app-paths';
 import {
   appSettingsKey,
   checkNetworkOrExplain,
+  dialogPresenterKey,
   networkStateKey,
   openAppSettings,
   openExternalUrl,
@@ -45,7 +46,7 @@ beforeEach(() => {
   registry.provide(networkStateKey, network);
   settings = new MemoryAppSettings();
   registry.provide(appSettingsKey, settings);
-  installAppDialogs();
+  registry.provide(dialogPresenterKey, appDialogPresenter);
   void nav.push('/home');
   page = nav.top as AppRoute;
 });

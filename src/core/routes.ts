@@ -1,3 +1,5 @@
+import type { Picture } from '@/platform/picture';
+
 /**
  * The arguments and results of every route of the app, and the typed way to open them. A page reads its
  * arguments through the parser of its route; a value of the wrong type is a programming error and throws
@@ -36,10 +38,7 @@ export interface ArTattooRecordArg {
 }
 
 /** A decoded picture (the try-on design laid over the camera picture). */
-export interface DecodedImage {
-  readonly width: number;
-  readonly height: number;
-}
+export type DecodedImage = Picture;
 
 export interface RouteArgs {
   '/': { hotLauncher: boolean };

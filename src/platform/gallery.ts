@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import { downloadInBrowser, toBase64 } from '@/platform/bytes';
 
 /** The phone's picture gallery. */
@@ -9,9 +10,8 @@ export interface GalleryPort {
 }
 
 function mimeOf(bytes: Uint8Array): string {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  return 'application/octet-stream';
+  const type = sniffPictureType(bytes);
+  return type === null ? 'application/octet-stream' : pictureMimeType(type);
 }
 
 /**

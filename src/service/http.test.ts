@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { httpCacheDir } from '@/core/app-paths';
+import { systemClock } from '@/lib/clock';
 import { FakeClock } from '@/lib/fake-clock';
 import { registry } from '@/lib/registry';
 import { MemoryFiles } from '@/platform/files';
@@ -8,6 +9,7 @@ import { encryptRequestBody } from '@/service/body-codec';
 import { buildHttpClients, httpClients, SERVER_CALL_TIMEOUT_MS, setUpHttpClients } from '@/service/http';
 import { cacheKeyFor } from '@/service/http-cache';
 import { type FetchFunction, HttpError } from '@/service/http-client';
+import { provideTestServices } from '@/testing/test-services';
 
 const secrets = {
   bodySalt: 'TestSaltTextAbcdefghij+/0123',
@@ -59,6 +61,8 @@ const hangingFetch: FetchFunction = (_url, init) =>
     init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
   });
 
+// clients built without a clock of their own take the app's: the real one here
+beforeEach(() => provideTestServices({ clock: systemClock }));
 afterEach(() => registry.reset());
 
 describe('http clients', () => {

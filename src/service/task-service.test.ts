@@ -575,6 +575,39 @@ describe('openGenerating', () => {
     ]);
   });
 
+  it.each([
+    // open already, asked for, with replace, stack afterwards
+    [[1], 1, false, ['/home', '/generating 1']],
+    [[0], 0, false, ['/home', '/generating 0']],
+    [[0], 1, false, ['/home', '/generating 0', '/generating 1']],
+    [[1], 1, true, ['/home', '/generating 1']],
+  ])(
+    'with the generating pages %j open, opening kind %i (replace %s) leaves %j',
+    async (open, kind, replace, stack) => {
+      const { service, navigator } = makeService();
+      navigator.push('/home');
+      for (const taskType of open) void service.openGenerating(taskType);
+      let closed = false;
+      void service.openGenerating(kind, replace).then(() => {
+        closed = true;
+      });
+      expect(
+        navigator.stack.map(
+          (r) => `${r.name}${r.args ? ` ${(r.args as { taskType: number }).taskType}` : ''}`,
+        ),
+      ).toEqual(stack);
+      // a second call for an open page completes when that page leaves, like the first
+      const page = navigator.stack.findLast(
+        (r) => (r.args as { taskType?: number } | undefined)?.taskType === kind,
+      );
+      await settle();
+      expect(closed).toBe(false);
+      page?.close();
+      await settle();
+      expect(closed).toBe(true);
+    },
+  );
+
   it('with replace leaves "/home" directly below the generating page and completes when it leaves', async () => {
     const { service, navigator } = makeService();
     navigator.push('/home');

@@ -197,13 +197,23 @@ export class TaskService {
   }
 
   /**
-   * Shows the generating page of a job kind; with `replace` every page above "/home" leaves in the same
-   * step. Completes when the page is gone.
+   * Shows the generating page of a job kind, unless one is open already; with `replace` every page
+   * above "/home" leaves in the same step. Completes when the page is gone.
    */
   async openGenerating(taskType: number, replace = false): Promise<void> {
     const navigator = this.#deps.navigator();
     // a task type outside the route's own throws here rather than when the page is built
     const args = routeArgParsers['/generating']({ taskType });
+    // One page per job kind: a second tap can reach Create before the first page covers it, and the
+    // running job then sends it here again. It waits for the page already open instead.
+    const open = navigator.stack.find(
+      (route) =>
+        route.name === '/generating' && (route.args as typeof args | undefined)?.taskType === taskType,
+    );
+    if (open && !replace) {
+      await open.result;
+      return;
+    }
     if (replace)
       await pushRouteAndRemoveUntil('/generating', args, (route) => route.name === '/home', { navigator });
     else await pushRoute('/generating', args, { navigator });

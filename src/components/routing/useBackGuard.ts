@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useCurrentRoute } from '@/components/routing/route-context';
 import type { BackGuard } from '@/lib/navigation/navigator';
 
@@ -9,6 +9,8 @@ import type { BackGuard } from '@/lib/navigation/navigator';
 export function useBackGuard(guard: BackGuard): void {
   const route = useCurrentRoute();
   const latest = useRef(guard);
-  latest.current = guard;
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
   useEffect(() => route.addBackGuard(() => latest.current()), [route]);
 }

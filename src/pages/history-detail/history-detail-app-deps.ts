@@ -1,4 +1,4 @@
-import { fireAppEvent, StyleSelectEvent } from '@/app/event-bus';
+import { fireAppEvent, StyleSelectEvent } from '@/core/event-bus';
 import { pushRoute } from '@/core/routes';
 import type { StyleItem } from '@/core/style-config';
 import { appNavigator } from '@/lib/navigation/app-navigator';

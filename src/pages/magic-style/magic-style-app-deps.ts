@@ -5,7 +5,7 @@ import { appPathText, tempImageFile } from '@/core/app-paths';
 import { appFiles } from '@/core/files';
 import { pushRoute } from '@/core/routes';
 import type { BrushEntryDeps } from '@/pages/magic-style/magic-style';
-import { readAssetBytes } from '@/pages/magic-style/read-asset-bytes';
+import { appPictures } from '@/platform/picture';
 
 /** The brush entry against the app's files, navigator and dialogs. */
 export function appBrushEntryDeps(): BrushEntryDeps {
@@ -14,7 +14,7 @@ export function appBrushEntryDeps(): BrushEntryDeps {
     hideLoading,
     showToast: (message) => showToast(message, 'center'),
     logAnalyticsEvent: (name) => void logAnalyticsEvent(name),
-    readAsset: readAssetBytes,
+    readAsset: (path) => appPictures().readAsset(path),
     async writeSamplePhoto(bytes) {
       const file = tempImageFile({ name: 'demo.png' });
       await appFiles().write(file.area, file.path, bytes);

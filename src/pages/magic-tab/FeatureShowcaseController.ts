@@ -1,8 +1,8 @@
 import type { PositionConfig, StyleItem } from '@/core/style-config';
 import { type Subscription, SubscriptionBag } from '@/lib/broadcast';
+import { controllerRegistry } from '@/lib/controller-registry';
 import { log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
-import { registry, ServiceKey } from '@/lib/registry';
 import { loadMagicRows, magicPageIds, magicPlacementNames } from '@/pages/magic-tab/magic-rows';
 
 /** Magic-brush jobs are task type 0. */
@@ -61,7 +61,7 @@ export class FeatureShowcaseController {
   constructor(private readonly deps: FeatureShowcaseDeps) {}
 
   start(): void {
-    registry.provide(featureShowcaseControllerKey, this);
+    controllerRegistry.register(FeatureShowcaseController, this);
     this.deps.logFirebaseEvent('allFeatureHomeShow');
   }
 
@@ -90,11 +90,6 @@ export class FeatureShowcaseController {
   }
 
   dispose(): void {
-    if (registry.find(featureShowcaseControllerKey) === this)
-      registry.provide(featureShowcaseControllerKey, null);
+    controllerRegistry.remove(FeatureShowcaseController, this);
   }
 }
-
-export const featureShowcaseControllerKey = new ServiceKey<FeatureShowcaseController | null>(
-  'feature showcase',
-);

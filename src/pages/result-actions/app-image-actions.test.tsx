@@ -2,18 +2,17 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installAppDialogs } from '@/components/dialogs';
-import { appSettingsKey } from '@/core/app-utils';
-import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
+import { appDialogPresenter } from '@/components/dialogs';
 import { setTestIdentity } from '@/core/identity';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { appImageActionDeps } from '@/pages/result-actions/app-image-actions';
 import { saveResultImageUrl } from '@/pages/result-actions/image-actions';
-import { MemoryAppSettings } from '@/platform/app-settings';
-import { MemoryGallery } from '@/platform/gallery';
-import { MemoryPermissions } from '@/platform/permissions';
+import type { MemoryAppSettings } from '@/platform/app-settings';
+import type { MemoryGallery } from '@/platform/gallery';
+import type { MemoryPermissions } from '@/platform/permissions';
+import { provideTestServices } from '@/testing/test-services';
 
 let nav: Navigator;
 let settings: MemoryAppSettings;
@@ -21,17 +20,14 @@ let gallery: MemoryGallery;
 let permissions: MemoryPermissions;
 
 beforeEach(() => {
-  registry.reset();
+  ({
+    appSettings: settings,
+    gallery,
+    permissions,
+  } = provideTestServices({ dialogPresenter: appDialogPresenter }));
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
   void nav.push('/taskResult', 'job-1');
-  settings = new MemoryAppSettings();
-  gallery = new MemoryGallery();
-  registry.provide(appSettingsKey, settings);
-  registry.provide(galleryKey, gallery);
-  permissions = new MemoryPermissions();
-  registry.provide(permissionsKey, permissions);
-  installAppDialogs();
 });
 
 afterEach(() => cleanup());

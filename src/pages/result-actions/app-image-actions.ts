@@ -5,13 +5,11 @@ import { appFiles } from '@/core/files';
 import { imageCacheManager } from '@/core/image-cache';
 import { registry, ServiceKey } from '@/lib/registry';
 import { cachedPictureBytes, type ImageActionDeps } from '@/pages/result-actions/image-actions';
-import { createSharePort, type SharePort } from '@/platform/share';
+import type { SharePort } from '@/platform/share';
 
 export const sharePortKey = new ServiceKey<SharePort>('share sheet');
 
-function appSharePort(): SharePort {
-  return registry.find(sharePortKey) ?? registry.provide(sharePortKey, createSharePort());
-}
+export const appSharePort = (): SharePort => registry.get(sharePortKey);
 
 /** Share and save as the app runs them (the result pages and the history detail page). */
 export function appImageActionDeps(): ImageActionDeps {

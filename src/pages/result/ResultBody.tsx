@@ -110,6 +110,7 @@ function ResultView({ controller, task }: { controller: PlainResultController; t
         form={form}
         onShare={() => void actions?.shareResultImage()}
         onRecreate={() => controller.regenerateTask()}
+        onEditRatio={() => void actions?.editResultRatio()}
       />
       <div className="result-page__bottom" />
     </div>

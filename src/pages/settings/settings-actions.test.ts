@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { outsideLinksKey } from '@/core/app-utils';
-import { toastKey } from '@/core/app-utils-toast';
 import { setTestIdentity } from '@/core/identity';
 import { settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
 import { sendFeedbackMail } from '@/pages/rating/feedback-mail';
 import { copyToClipboard, copyUserId, settingsRows, shareAppLink } from '@/pages/settings/settings-actions';
-import { type ClipboardPort, clipboardKey, MemoryClipboard } from '@/platform/clipboard';
-import { MemoryOutsideLinks } from '@/platform/outside-links';
-import { MemoryTextShare, textShareKey } from '@/platform/share-text';
-import { MemoryToasts } from '@/platform/toast';
+import { type ClipboardPort, clipboardKey, type MemoryClipboard } from '@/platform/clipboard';
+import type { MemoryOutsideLinks } from '@/platform/outside-links';
+import type { MemoryTextShare } from '@/platform/share-text';
+import type { MemoryToasts } from '@/platform/toast';
+import { provideTestServices } from '@/testing/test-services';
 
 let clipboard: MemoryClipboard;
 let toasts: MemoryToasts;
@@ -18,15 +17,7 @@ let links: MemoryOutsideLinks;
 let share: MemoryTextShare;
 
 beforeEach(() => {
-  registry.reset();
-  clipboard = new MemoryClipboard();
-  toasts = new MemoryToasts();
-  links = new MemoryOutsideLinks();
-  share = new MemoryTextShare();
-  registry.provide(clipboardKey, clipboard);
-  registry.provide(toastKey, toasts);
-  registry.provide(outsideLinksKey, links);
-  registry.provide(textShareKey, share);
+  ({ clipboard, toasts, outsideLinks: links, textShare: share } = provideTestServices());
   setTestIdentity({ packageName: 'com.inkvale.app', deviceId: 'device-1', storedUserId: 'user-42' });
 });
 
