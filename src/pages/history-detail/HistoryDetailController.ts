@@ -1,3 +1,4 @@
+import { TaskType } from '@/core/task-kinds';
 import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
@@ -33,7 +34,7 @@ export interface HistoryDetailDeps<S> {
   /** the StyleSelectEvent for the Creation tab */
   fireStyleSelect(styleId: string | null, prompt: string | null): void;
   findStyleById(styleId: string): S | null;
-  checkPendingTask(taskType: number): boolean;
+  checkPendingTask(taskType: TaskType): boolean;
   openMagicStyle(style: S): unknown;
   clock: Clock;
 }
@@ -74,7 +75,7 @@ export class HistoryDetailController<S = unknown> {
   dispose(): void {}
 
   get isTextJob(): boolean {
-    return this.taskType !== 0;
+    return this.taskType !== TaskType.brush;
   }
 
   /** The prompt of a text job ("" without one) or the style name of a brush job. */
@@ -117,7 +118,7 @@ export class HistoryDetailController<S = unknown> {
   onUseStyleTapped(): void {
     const deps = this.#deps;
     const style = deps.findStyleById(this.task.styleId);
-    if (!deps.checkPendingTask(0)) return;
+    if (!deps.checkPendingTask(TaskType.brush)) return;
     if (!style) {
       deps.popToHome();
       return;

@@ -1,4 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { TaskType } from '@/core/task-kinds';
 import { Broadcast } from '@/lib/broadcast';
 import { FakeClock } from '@/lib/fake-clock';
 import {
@@ -81,7 +82,7 @@ describe('groupHistory', () => {
   });
 });
 
-function setUp(rows: Task[] = [], options: { taskType?: number } = {}) {
+function setUp(rows: Task[] = [], options: { taskType?: TaskType } = {}) {
   const stream = new Broadcast<Task>();
   const table = new Map(rows.map((row) => [row.id, { ...row, images: [...row.images] }]));
   let answerQuery: (rows: Task[]) => void = () => {};
@@ -259,7 +260,7 @@ describe('HistoryController', () => {
     });
   });
 
-  it.each([
+  it.each<[TaskType, string]>([
     [1, 'create 1'],
     [0, 'create 0'],
   ])('Go Create on the tab of task type %i', async (taskType, expected) => {

@@ -1,3 +1,4 @@
+import type { TaskType } from '@/core/task-kinds';
 import { type Subscription, SubscriptionBag } from '@/lib/broadcast';
 import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
@@ -16,7 +17,7 @@ export type HistorySection = 'today' | 'other';
 export type RemovedImageOutcome = 'updated' | 'deleted' | 'missing';
 
 export interface HistoryDeps<T extends HistoryTask = HistoryTask> {
-  queryDoneTasksOfType(taskType: number): Promise<T[]>;
+  queryDoneTasksOfType(taskType: TaskType): Promise<T[]>;
   taskFinishedStream: { listen(listener: (task: T) => void): Subscription };
   /** removes one picture from its job's row (the row goes with its last picture) */
   removeTaskImage(rowId: number, imageUrl: string): Promise<RemovedImageOutcome>;
@@ -27,7 +28,7 @@ export interface HistoryDeps<T extends HistoryTask = HistoryTask> {
   openDetail(task: T & { read: number }, imageUrl: string): unknown;
   openTaskResult(taskId: string): unknown;
   /** closes the history and shows the creation tab of this task type */
-  goCreate(taskType: number): unknown;
+  goCreate(taskType: TaskType): unknown;
   clock: Clock;
 }
 
@@ -35,7 +36,7 @@ export const DELETE_FAILED_TOAST = 'delete failed!';
 
 /** One tab of the history: the finished jobs of one kind as "ToDay" and "Other" tiles. */
 export class HistoryController<T extends HistoryTask = HistoryTask> {
-  readonly taskType: number;
+  readonly taskType: TaskType;
   readonly todayImages = new Observable<readonly TaskImage[]>([]);
   readonly otherImages = new Observable<readonly TaskImage[]>([]);
   readonly todayEditing = new Observable(false);
@@ -50,7 +51,7 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
   #started = false;
   #disposed = false;
 
-  constructor(taskType: number, deps: HistoryDeps<T>) {
+  constructor(taskType: TaskType, deps: HistoryDeps<T>) {
     this.taskType = taskType;
     this.#deps = deps;
   }

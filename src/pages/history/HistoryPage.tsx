@@ -3,6 +3,7 @@ import './HistoryPage.css';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { ImageTabBar, TabSelection } from '@/components/ImageTabBar';
 import { applySystemUiStyle } from '@/core/app-utils';
+import { TaskType } from '@/core/task-kinds';
 import { appStrings } from '@/i18n/strings';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useController } from '@/lib/react/useController';
@@ -12,11 +13,11 @@ import { HistoryList } from '@/pages/history/HistoryList';
 import { appHistoryDeps } from '@/pages/history/history-app-deps';
 
 /** The tabs in order: text-to-tattoo jobs, then magic-brush jobs. */
-const TAB_TASK_TYPES = [1, 0] as const;
+const TAB_TASK_TYPES = [TaskType.text, TaskType.brush] as const;
 /** A horizontal swipe this long changes the tab. */
 const SWIPE_PX = 60;
 
-function HistoryPane({ taskType, route }: { taskType: number; route: AppRoute }) {
+function HistoryPane({ taskType, route }: { taskType: TaskType; route: AppRoute }) {
   const controller = useController(() => new HistoryController(taskType, appHistoryDeps(route)));
   return controller ? <HistoryList controller={controller} /> : null;
 }

@@ -1,6 +1,7 @@
 import { showAppDialog } from '@/components/dialogs';
 import { showToast } from '@/components/toast';
 import { pushRoute } from '@/core/routes';
+import { TaskType } from '@/core/task-kinds';
 import { appStrings } from '@/i18n/strings';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { appClock } from '@/lib/registry';
@@ -42,7 +43,7 @@ export function appHistoryDeps(page: AppRoute): HistoryDeps<TaskRecord> {
     openTaskResult: (taskId) => pushRoute('/taskResult', taskId),
     goCreate: (taskType) => {
       page.close();
-      switchMainTab(mainTabsController(), taskType === 1 ? TAB_CREATION : TAB_MAGIC);
+      switchMainTab(mainTabsController(), taskType === TaskType.text ? TAB_CREATION : TAB_MAGIC);
     },
     clock: appClock(),
   };
