@@ -7,6 +7,7 @@ import { NetworkImageView } from '@/components/NetworkImageView';
 import { applySystemUiStyle } from '@/core/app-utils';
 import type { TaskRecordArg } from '@/core/routes';
 import { appStrings } from '@/i18n/strings';
+import { controllerRegistry } from '@/lib/controller-registry';
 import { useController } from '@/lib/react/useController';
 import { HistoryDetailController } from '@/pages/history-detail/HistoryDetailController';
 import { appHistoryDetailDeps } from '@/pages/history-detail/history-detail-app-deps';
@@ -94,5 +95,9 @@ function DetailBody({ controller }: { controller: HistoryDetailController }) {
 export function HistoryDetailPage({ task, imageUrl }: { task: TaskRecordArg; imageUrl: string }) {
   useEffect(() => applySystemUiStyle(), []);
   const controller = useController(() => new HistoryDetailController(task, imageUrl, appHistoryDetailDeps()));
+  useEffect(
+    () => (controller ? controllerRegistry.register(HistoryDetailController, controller) : undefined),
+    [controller],
+  );
   return controller ? <DetailBody controller={controller} /> : null;
 }

@@ -5,6 +5,7 @@ import { ImageTabBar, TabSelection } from '@/components/ImageTabBar';
 import { applySystemUiStyle } from '@/core/app-utils';
 import { TaskType } from '@/core/task-kinds';
 import { appStrings } from '@/i18n/strings';
+import { controllerRegistry } from '@/lib/controller-registry';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';
@@ -19,6 +20,12 @@ const SWIPE_PX = 60;
 
 function HistoryPane({ taskType, route }: { taskType: TaskType; route: AppRoute }) {
   const controller = useController(() => new HistoryController(taskType, appHistoryDeps(route)));
+  // found by its task type ("1" text, "0" magic brush) while the tab lives
+  useEffect(
+    () =>
+      controller ? controllerRegistry.register(HistoryController, controller, String(taskType)) : undefined,
+    [controller, taskType],
+  );
   return controller ? <HistoryList controller={controller} /> : null;
 }
 
