@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
+import { BrushEditorPage } from '@/pages/brush-editor/BrushEditorPage';
 import { ImageCropPage } from '@/pages/crop/ImageCropPage';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { GuidePage } from '@/pages/guide/GuidePage';
@@ -48,7 +49,10 @@ export function appRoutes(): RouteEntry[] {
     )),
     // photo step: crop page
     entry('/imageCrop', (args, route) => <ImageCropPage path={args.path} save={args.save} route={route} />),
-    entry('/imageMagic', placeholder('/imageMagic')),
+    // brush editor
+    entry('/imageMagic', (args, route) => (
+      <BrushEditorPage path={args.path} style={args.style} route={route} />
+    )),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),
     entry('/taskResult', (taskId, route) => <TaskResultPage taskId={taskId} route={route} />),
     // history
