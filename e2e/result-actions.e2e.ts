@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type LaunchedApp, launchApp, topPage, waitForAppHook, waitForRoute } from './harness.ts';
+import {
+  type LaunchedApp,
+  launchApp,
+  type PrefSeed,
+  topPage,
+  waitForAppHook,
+  waitForRoute,
+} from './harness.ts';
 import { control, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
@@ -22,8 +29,8 @@ beforeEach(async () => {
 const JOB_WAIT_MS = 40_000;
 
 /** A profile past onboarding on the Creation tab, with the server's style list shown. */
-async function openCreationTab(): Promise<LaunchedApp> {
-  const launched = await launchApp({ prefs: { agree_privacy: true } });
+async function openCreationTab(prefs: PrefSeed = {}): Promise<LaunchedApp> {
+  const launched = await launchApp({ prefs: { agree_privacy: true, ...prefs } });
   await waitForRoute(launched.page, '/home');
   await launched.page.getByTestId('style-tile').nth(2).waitFor();
   await waitForAppHook(launched.page);
@@ -184,7 +191,8 @@ const near = (a: Rgb, b: Rgb) => Math.abs(a.r - b.r) + Math.abs(a.g - b.g) + Mat
 
 describe('before-and-after compare', () => {
   it('a brush result sweeps, then follows a drag that reveals the source photo', async () => {
-    app = await openCreationTab();
+    // rated already, so no rating sheet stands over the first brush result
+    app = await openCreationTab({ rated: true });
     const { page, serviceUrl } = app;
     await control(serviceUrl, 'next-job', { code: 200, images: 1, pollsBeforeDone: 0 });
     // a photo of one flat colour and a mask over its middle, uploaded and submitted as the brush editor does

@@ -553,7 +553,8 @@ describe('generating and result pages', () => {
     [900, 1200],
     [1600, 900],
   ])('a brush result of a %i x %i photo shows its image in the shape of the photo', async (width, height) => {
-    app = await openCreationTab();
+    // rated already, so no rating sheet stands over the first brush result
+    app = await openCreationTab({ prefs: { agree_privacy: true, rated: true } });
     const { page, appUrl } = app;
     await waitForAppHook(page);
     const imageUrl = new URL('assets/images/ic_generate_place.png', appUrl).href;

@@ -25,6 +25,10 @@ export interface TaskRecordArg {
   taskType: TaskType;
   status: TaskStatus;
   images: readonly string[];
+  styleName: string;
+  styleId: string;
+  /** the job parameters as JSON text ("" or unreadable for a row written without them) */
+  daoJson: string;
 }
 
 /** A saved try-on design. */
@@ -142,6 +146,9 @@ function taskRecord(route: string, raw: unknown): TaskRecordArg {
   if (taskStatusOf(task.status) === null)
     throw new RouteArgumentError(route, '"task.status" must be 0, 1 or 2');
   if (!Array.isArray(task.images)) throw new RouteArgumentError(route, '"task.images" must be a list');
+  text(route, task, 'styleName');
+  text(route, task, 'styleId');
+  text(route, task, 'daoJson');
   return task as unknown as TaskRecordArg;
 }
 

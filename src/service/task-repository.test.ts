@@ -15,6 +15,7 @@ import {
   loadUnreadTasks,
   markTaskRead,
   queryDoneTasksOfType,
+  removeTaskImage,
   updateTaskResult,
 } from '@/service/task-repository';
 import { provideTestServices } from '@/testing/test-services';
@@ -199,5 +200,41 @@ describe('queryDoneTasksOfType', () => {
     const done = await queryDoneTasksOfType(1, db);
     expect(done).toHaveLength(500);
     expect(done[0]?.taskId).toBe('t502');
+  });
+});
+
+describe('removeTaskImage', () => {
+  async function rowsNow() {
+    return (await db.all('SELECT id, images, unLocks FROM appTask ORDER BY id')).map((r) => ({
+      id: r.id,
+      images: JSON.parse(String(r.images)),
+      unLocks: JSON.parse(String(r.unLocks)),
+    }));
+  }
+
+  it('takes one picture and its flag out of the row and keeps the rest of the job', async () => {
+    const task = await addTask({
+      status: 1,
+      images: ['a.png', 'b.png', 'c.png'],
+      unLocks: [true, false, true],
+    });
+    expect(await removeTaskImage(task.id, 'b.png', db)).toBe('updated');
+    expect(await rowsNow()).toEqual([{ id: task.id, images: ['a.png', 'c.png'], unLocks: [true, true] }]);
+  });
+
+  it('deletes the row with its last picture', async () => {
+    const task = await addTask({ status: 1, images: ['a.png'], unLocks: [true] });
+    const other = await addTask({ status: 1, images: ['x.png'], unLocks: [true] });
+    expect(await removeTaskImage(task.id, 'a.png', db)).toBe('deleted');
+    expect((await rowsNow()).map((r) => r.id)).toEqual([other.id]);
+  });
+
+  it.each([
+    ['an unknown row', 999, 'a.png'],
+    ['a picture the row does not hold', 0, 'zzz.png'],
+  ])('changes nothing for %s', async (_case, rowId, url) => {
+    const task = await addTask({ status: 1, images: ['a.png'], unLocks: [true] });
+    expect(await removeTaskImage(rowId || task.id, url, db)).toBe('missing');
+    expect(await rowsNow()).toEqual([{ id: task.id, images: ['a.png'], unLocks: [true] }]);
   });
 });

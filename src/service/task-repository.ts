@@ -85,3 +85,35 @@ export async function queryDoneTasksOfType(
 export async function deleteTaskRow(id: number, db: SqlDatabase = appDatabase()): Promise<void> {
   await db.run('DELETE FROM appTask WHERE id = ?', [id]);
 }
+
+/** What became of a row when one of its pictures was removed. */
+export type RemovedImageOutcome = 'updated' | 'deleted' | 'missing';
+
+/**
+ * Removes one picture (and its flag) from a finished job's row; the row itself goes with its last
+ * picture. A row or picture that is no longer there changes nothing ('missing').
+ */
+export async function removeTaskImage(
+  rowId: number,
+  imageUrl: string,
+  db: SqlDatabase = appDatabase(),
+): Promise<RemovedImageOutcome> {
+  const rows = await db.all('SELECT * FROM appTask WHERE id = ?', [rowId]);
+  const first = rows[0];
+  if (!first) return 'missing';
+  const task = taskRecordFromMap(first);
+  const index = task.images.indexOf(imageUrl);
+  if (index < 0) return 'missing';
+  const images = task.images.filter((_, i) => i !== index);
+  if (images.length === 0) {
+    await deleteTaskRow(rowId, db);
+    return 'deleted';
+  }
+  const unLocks = task.unLocks.filter((_, i) => i !== index);
+  await db.run('UPDATE appTask SET images = ?, unLocks = ? WHERE id = ?', [
+    JSON.stringify(images),
+    JSON.stringify(unLocks),
+    rowId,
+  ]);
+  return 'updated';
+}
