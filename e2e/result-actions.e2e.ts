@@ -251,10 +251,14 @@ describe('before-and-after compare', () => {
     const box = (await compare.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
     // 600 × 800 job: the box keeps the photo's shape
     expect(box.width / box.height).toBeCloseTo(0.75, 2);
-    // the reveal ends with the split in the middle of the box
-    await expect
-      .poll(async () => Number(await compare.getAttribute('data-split')), { timeout: 6000 })
-      .toBeCloseTo(box.width / 2, 0);
+    // the reveal ends with the split resting in the middle of the box; only from then on do drags count,
+    // and on its way the split passes the middle twice
+    const compareState = () =>
+      compare.evaluate((element: HTMLElement) => ({
+        animating: element.dataset.animating,
+        split: Number(element.dataset.split),
+      }));
+    await expect.poll(compareState).toEqual({ animating: 'false', split: expect.closeTo(box.width / 2, 0) });
     // the source photo and the result both on screen
     await expect
       .poll(() => compare.locator('[data-testid="network-image"][data-state="shown"]').count())
@@ -262,7 +266,10 @@ describe('before-and-after compare', () => {
     await page.screenshot({ path: 'test-results/screens/result-compare.png' });
 
     const handle = topPage(page).getByTestId('compare-handle');
+    const splitNow = async () => Number(await compare.getAttribute('data-split'));
+    /** Drags the handle to `toX` in one direction; gives where the split comes to rest, inside the box. */
     const drag = async (toX: number) => {
+      const from = await splitNow();
       const at = (await handle.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
       // at either edge half of the handle lies outside the clipped box; take it by its visible half
       const grab = Math.min(Math.max(at.x + at.width / 2, box.x + 5), box.x + box.width - 5);
@@ -270,10 +277,10 @@ describe('before-and-after compare', () => {
       await page.mouse.down();
       await page.mouse.move(toX, at.y + at.height / 2, { steps: 10 });
       await page.mouse.up();
+      return Math.min(Math.max(from + toX - grab, 0), box.width);
     };
 
     // all result: find a spot where the painted design differs from the photo
-    const splitNow = async () => Number(await compare.getAttribute('data-split'));
     await drag(box.x + box.width + 40);
     await expect.poll(splitNow).toBeCloseTo(box.width, 0);
     const y = box.y + box.height / 2;
@@ -288,8 +295,8 @@ describe('before-and-after compare', () => {
     const spotX = spot ?? 0;
 
     // split left of the spot: the source photo shows there
-    await drag(spotX - 30);
-    await expect.poll(splitNow).toBeLessThan(spotX - box.x);
+    // waited for where the drag ends: a value on its way there may already be left of the spot
+    await expect.poll(splitNow).toBeCloseTo(await drag(spotX - 30), 0);
     const split = await splitNow();
     const line = await topPage(page).getByTestId('compare-line').boundingBox();
     expect(line?.x ?? 0).toBeCloseTo(box.x + split - 1, 0);

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import { estimateProgress } from '@/pages/generating/GeneratingController';
 import {
   type LaunchedApp,
   type LaunchOptions,
@@ -464,14 +465,14 @@ describe('generating and result pages', () => {
       await control(serviceUrl, 'next-job', { code: 200, images: count, pollsBeforeDone: 0 });
       await createTextJob(page, 'a koi fish circling a lotus');
       await waitForRoute(page, '/generating');
-      await expect.poll(() => generatingProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(10);
+      await expect.poll(() => generatingProgress(page)).toBeGreaterThanOrEqual(10);
       expect(await page.getByTestId('generating-tip').textContent()).not.toBe('');
       if (count === 4) await screenshot(page, 'generating');
 
       await waitForResult(page);
       await expect.poll(() => resultPage(page).getAttribute('data-state')).toBe('result');
       await expect
-        .poll(() => tileStates(page), { timeout: 10_000 })
+        .poll(() => tileStates(page))
         .toEqual([0, 1, 2, 3].map((i) => (i < count ? 'loaded' : 'more')));
       const large = topPage(page).getByTestId('result-image');
       expect(await large.getAttribute('data-url')).toContain(`${serviceUrl}/static/`);
@@ -506,20 +507,22 @@ describe('generating and result pages', () => {
     await control(serviceUrl, 'next-job', { code: 200, images: 2, delayMs: 12_000, pollsBeforeDone: 0 });
     await createTextJob(page, 'a swallow with a letter');
     await waitForRoute(page, '/generating');
-    await expect.poll(() => generatingProgress(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(15);
+    await expect.poll(() => generatingProgress(page)).toBeGreaterThanOrEqual(15);
 
     await page.reload();
     await waitForRoute(page, '/home');
     await page.getByTestId('style-tile').first().waitFor();
     // with a text job unread, Create leads to that job instead of starting a new one
+    const opened = Date.now();
     await page.getByTestId('creation-create').click();
     await waitForRoute(page, '/generating');
-    // the estimate runs on the job's age, not on the page's
-    await expect.poll(() => generatingProgress(page), { timeout: 5_000 }).toBeGreaterThanOrEqual(40);
+    // the estimate runs on the job's age, not on the page's: the page's first figure is already past
+    // what its own age could give
+    await expect.poll(() => generatingProgress(page)).toBeGreaterThan(0);
+    const shown = await generatingProgress(page);
+    expect(shown).toBeGreaterThan(estimateProgress(Date.now() - opened));
     await waitForResult(page);
-    await expect
-      .poll(() => tileStates(page), { timeout: 10_000 })
-      .toEqual(['loaded', 'loaded', 'more', 'more']);
+    await expect.poll(() => tileStates(page)).toEqual(['loaded', 'loaded', 'more', 'more']);
     expect((await submittedJobs(serviceUrl)).length).toBe(1);
   });
 
