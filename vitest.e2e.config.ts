@@ -11,5 +11,7 @@ export default defineConfig({
     fileParallelism: false,
     testTimeout: 60000,
     hookTimeout: 120000,
+    // a poll waits for what the page will show, however slow the machine; the test's own limit still holds
+    expect: { poll: { timeout: 30000 } },
   },
 });

@@ -123,8 +123,8 @@ describe('navigation', () => {
     app = await launchApp({ prefs: { agree_privacy: true } });
     const { page } = app;
     await waitForAppHook(page);
-    await page.evaluate(() => void window.__inkvale?.navigator().push('/history'));
-    await waitForRoute(page, '/history');
+    await page.evaluate(() => void window.__inkvale?.navigator().push('/arManage'));
+    await waitForRoute(page, '/arManage');
     await topPage(page).getByTestId('back-button').click();
     await waitForRoute(page, '/');
     await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);

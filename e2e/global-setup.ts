@@ -54,7 +54,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
         INKVALE_SUBSCRIPTION_URL: `${serviceBase}/sub`,
         INKVALE_COS_DOMAIN: `${serviceHost}/cos`,
         INKVALE_SITE_URL: `${serviceBase}/site`,
-        INKVALE_STORE_URL: `${serviceBase}/store`,
+        INKVALE_STORE_URL: `${serviceBase}/store/apps/details`,
         INKVALE_SEED_STYLE_PIC: `${serviceBase}/static/styles/1045.png`,
       },
     });

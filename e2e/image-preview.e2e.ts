@@ -57,10 +57,17 @@ describe('image preview', () => {
       .poll(() => image.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBeGreaterThan(0);
     const viewport = page.viewportSize();
-    const shown = await image.boundingBox();
-    // laid out at the screen's width, centred
-    expect(shown?.width).toBeCloseTo(viewport?.width ?? 0, 0);
-    expect((shown?.y ?? 0) * 2 + (shown?.height ?? 0)).toBeCloseTo(viewport?.height ?? 0, 0);
+    // laid out at the screen's width, centred, once the page has seen the picture load (an event that
+    // comes after the image reports itself complete)
+    await expect
+      .poll(async () => {
+        const shown = await image.boundingBox();
+        return { width: shown?.width, twiceMiddle: (shown?.y ?? 0) * 2 + (shown?.height ?? 0) };
+      })
+      .toEqual({
+        width: expect.closeTo(viewport?.width ?? 0, 0),
+        twiceMiddle: expect.closeTo(viewport?.height ?? 0, 0),
+      });
 
     expect(await previewScale(page)).toBe(1);
     await page.mouse.move((viewport?.width ?? 0) / 2, (viewport?.height ?? 0) / 2);

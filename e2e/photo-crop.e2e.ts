@@ -272,7 +272,8 @@ describe('photo step in the browser', () => {
   });
 
   it('Edit Ratio on a photo result crops the result picture and saves the crop to the gallery', async () => {
-    app = await launchApp({ prefs: { agree_privacy: true } });
+    // rated already, so no rating sheet stands over the first brush result
+    app = await launchApp({ prefs: { agree_privacy: true, rated: true } });
     const { page, appUrl } = app;
     await waitForRoute(page, '/home');
     await waitForAppHook(page);

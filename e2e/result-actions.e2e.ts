@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
-import { type LaunchedApp, launchApp, topPage, waitForAppHook, waitForRoute } from './harness.ts';
+import {
+  type LaunchedApp,
+  launchApp,
+  type PrefSeed,
+  topPage,
+  waitForAppHook,
+  waitForRoute,
+} from './harness.ts';
 import { control, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
@@ -22,8 +29,8 @@ beforeEach(async () => {
 const JOB_WAIT_MS = 40_000;
 
 /** A profile past onboarding on the Creation tab, with the server's style list shown. */
-async function openCreationTab(): Promise<LaunchedApp> {
-  const launched = await launchApp({ prefs: { agree_privacy: true } });
+async function openCreationTab(prefs: PrefSeed = {}): Promise<LaunchedApp> {
+  const launched = await launchApp({ prefs: { agree_privacy: true, ...prefs } });
   await waitForRoute(launched.page, '/home');
   await launched.page.getByTestId('style-tile').nth(2).waitFor();
   await waitForAppHook(launched.page);
@@ -184,7 +191,8 @@ const near = (a: Rgb, b: Rgb) => Math.abs(a.r - b.r) + Math.abs(a.g - b.g) + Mat
 
 describe('before-and-after compare', () => {
   it('a brush result sweeps, then follows a drag that reveals the source photo', async () => {
-    app = await openCreationTab();
+    // rated already, so no rating sheet stands over the first brush result
+    app = await openCreationTab({ rated: true });
     const { page, serviceUrl } = app;
     await control(serviceUrl, 'next-job', { code: 200, images: 1, pollsBeforeDone: 0 });
     // a photo of one flat colour and a mask over its middle, uploaded and submitted as the brush editor does
@@ -243,10 +251,14 @@ describe('before-and-after compare', () => {
     const box = (await compare.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
     // 600 × 800 job: the box keeps the photo's shape
     expect(box.width / box.height).toBeCloseTo(0.75, 2);
-    // the reveal ends with the split in the middle of the box
-    await expect
-      .poll(async () => Number(await compare.getAttribute('data-split')), { timeout: 6000 })
-      .toBeCloseTo(box.width / 2, 0);
+    // the reveal ends with the split resting in the middle of the box; only from then on do drags count,
+    // and on its way the split passes the middle twice
+    const compareState = () =>
+      compare.evaluate((element: HTMLElement) => ({
+        animating: element.dataset.animating,
+        split: Number(element.dataset.split),
+      }));
+    await expect.poll(compareState).toEqual({ animating: 'false', split: expect.closeTo(box.width / 2, 0) });
     // the source photo and the result both on screen
     await expect
       .poll(() => compare.locator('[data-testid="network-image"][data-state="shown"]').count())
@@ -254,7 +266,10 @@ describe('before-and-after compare', () => {
     await page.screenshot({ path: 'test-results/screens/result-compare.png' });
 
     const handle = topPage(page).getByTestId('compare-handle');
+    const splitNow = async () => Number(await compare.getAttribute('data-split'));
+    /** Drags the handle to `toX` in one direction; gives where the split comes to rest, inside the box. */
     const drag = async (toX: number) => {
+      const from = await splitNow();
       const at = (await handle.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
       // at either edge half of the handle lies outside the clipped box; take it by its visible half
       const grab = Math.min(Math.max(at.x + at.width / 2, box.x + 5), box.x + box.width - 5);
@@ -262,10 +277,10 @@ describe('before-and-after compare', () => {
       await page.mouse.down();
       await page.mouse.move(toX, at.y + at.height / 2, { steps: 10 });
       await page.mouse.up();
+      return Math.min(Math.max(from + toX - grab, 0), box.width);
     };
 
     // all result: find a spot where the painted design differs from the photo
-    const splitNow = async () => Number(await compare.getAttribute('data-split'));
     await drag(box.x + box.width + 40);
     await expect.poll(splitNow).toBeCloseTo(box.width, 0);
     const y = box.y + box.height / 2;
@@ -280,8 +295,8 @@ describe('before-and-after compare', () => {
     const spotX = spot ?? 0;
 
     // split left of the spot: the source photo shows there
-    await drag(spotX - 30);
-    await expect.poll(splitNow).toBeLessThan(spotX - box.x);
+    // waited for where the drag ends: a value on its way there may already be left of the spot
+    await expect.poll(splitNow).toBeCloseTo(await drag(spotX - 30), 0);
     const split = await splitNow();
     const line = await topPage(page).getByTestId('compare-line').boundingBox();
     expect(line?.x ?? 0).toBeCloseTo(box.x + split - 1, 0);

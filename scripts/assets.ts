@@ -1,6 +1,6 @@
 /**
  * Renders every SVG under assets-src/ to a PNG at the same path under public/assets/ (3× its own size,
- * for sharp pictures on dense screens). The output is committed; run `npm run assets` after changing a
+ * for sharp pictures on dense screens); a drawing named `x.webp.svg` becomes `x.webp`. The output is committed; run `npm run assets` after changing a
  * drawing. Deterministic: the same drawings give the same bytes.
  */
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
@@ -45,9 +45,13 @@ async function render(file: string): Promise<string> {
   const image = await loadImage(Buffer.from(scaled));
   const canvas = createCanvas(w, h);
   canvas.getContext('2d').drawImage(image, 0, 0, w, h);
-  const target = join(targetRoot, relative(sourceRoot, file)).replace(/\.svg$/, '.png');
+  const webp = file.endsWith('.webp.svg');
+  const target = join(targetRoot, relative(sourceRoot, file)).replace(
+    /(\.webp)?\.svg$/,
+    webp ? '.webp' : '.png',
+  );
   await mkdir(dirname(target), { recursive: true });
-  await writeFile(target, canvas.toBuffer('image/png'));
+  await writeFile(target, webp ? canvas.toBuffer('image/webp', 100) : canvas.toBuffer('image/png'));
   return relative(root, target);
 }
 

@@ -3,7 +3,16 @@ import { appRoutes } from '@/app/routes';
 import { RouteArgumentError, routeArgParsers } from '@/core/routes';
 
 const style = { styleId: '12', pic: 'https://pics.test/a.png', name: 'Blackwork' };
-const task = { id: 3, taskId: 'c-1', taskType: 1, status: 1, images: ['https://pics.test/r.png'] };
+const task = {
+  id: 3,
+  taskId: 'c-1',
+  taskType: 1,
+  status: 1,
+  images: ['https://pics.test/r.png'],
+  styleName: 'Blackwork',
+  styleId: '12',
+  daoJson: '',
+};
 
 describe('the route table', () => {
   it('holds the app routes in order, and only "/imagePre" fades', () => {
@@ -63,6 +72,7 @@ describe('route arguments', () => {
     ['/generating', { taskType: 2 }],
     ['/taskResult', 17],
     ['/historyDetail', { task: { ...task, taskId: 5 }, imageUrl: 'u' }],
+    ['/historyDetail', { task: { ...task, daoJson: null }, imageUrl: 'u' }],
     ['/imagePre', { imageUrl: 'u' }],
     ['/arResult', { mask: 'design.png', picturePath: '/p' }],
     ['/arManage', [1]],

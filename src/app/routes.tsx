@@ -6,6 +6,8 @@ import { BrushEditorPage } from '@/pages/brush-editor/BrushEditorPage';
 import { ImageCropPage } from '@/pages/crop/ImageCropPage';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { GuidePage } from '@/pages/guide/GuidePage';
+import { HistoryPage } from '@/pages/history/HistoryPage';
+import { HistoryDetailPage } from '@/pages/history-detail/HistoryDetailPage';
 import { HomePage } from '@/pages/home/HomePage';
 import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
@@ -53,8 +55,9 @@ export function appRoutes(): RouteEntry[] {
     )),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),
     entry('/taskResult', (taskId, route) => <TaskResultPage taskId={taskId} route={route} />),
-    entry('/history', placeholder('/history')),
-    entry('/historyDetail', placeholder('/historyDetail')),
+    // history
+    entry('/history', (_args, route) => <HistoryPage route={route} />),
+    entry('/historyDetail', (args) => <HistoryDetailPage task={args.task} imageUrl={args.imageUrl} />),
     entry('/imagePre', (args) => <ImagePreviewPage {...args} />, 'fade'),
     entry('/arResult', placeholder('/arResult')),
     entry('/arManage', placeholder('/arManage')),

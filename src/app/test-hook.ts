@@ -10,7 +10,7 @@ import { type BrushMaskExport, brushMaskExportKey } from '@/editors/mask-export/
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
 import { appPictures } from '@/platform/picture';
-import { openGenerating, submitBrushJob } from '@/service/job-service';
+import { markTaskRead, openGenerating, submitBrushJob, submitTextJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 
 declare global {
@@ -30,6 +30,8 @@ function testHook() {
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
     // a brush job as the brush editor hands it over: uploaded photo and mask, then the job
     jobs: { uploadBytes, submitBrushJob, openGenerating },
+    // finished jobs for the history without going through the Creation tab each time
+    history: { submitTextJob, markTaskRead },
     // the ad slots held (position, unit, loaded) and whether a full-screen ad is up
     ads: () => ({ slots: appAdManager().slots, showing: appAdManager().fullScreenAdShowing }),
     // the app's picture port and gesture source, for checks of what only a real browser does

@@ -1,3 +1,4 @@
+import { appPackageName } from '@/core/identity';
 import { buildSettings } from '@/core/settings';
 import { appStrings } from '@/i18n/strings';
 import type { SubscriptionBag } from '@/lib/broadcast';
@@ -78,10 +79,15 @@ export function applySystemUiStyle(): void {
     .catch((error) => log(`applySystemUiStyle Error: ${errorText(error)}`));
 }
 
+/** Hands an address to another app; rejects when the platform could not. */
+export function launchExternalUrl(url: string): Promise<void> {
+  return appOutsideLinks().open(url);
+}
+
 /** Opens an address in another app (browser, mail, store). */
 export async function openExternalUrl(url: string): Promise<void> {
   try {
-    await appOutsideLinks().open(url);
+    await launchExternalUrl(url);
   } catch (error) {
     log(`Error opening browser: ${errorText(error)}`);
   }
@@ -100,9 +106,14 @@ export function openMail(address: string, subject: string): void {
   void openExternalUrl(`mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subject)}`);
 }
 
+/** The store's app-details address of this app's package. */
+export function storePageUrl(): string {
+  return `${buildSettings.storeUrl}?id=${encodeURIComponent(appPackageName())}`;
+}
+
 /** The app's page in the store. */
 export function openStorePage(): void {
-  void openExternalUrl(buildSettings.storeUrl);
+  void openExternalUrl(storePageUrl());
 }
 
 /** This app's page in the system settings; in the browser nothing is visible. */

@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type SqlDatabase } from '@/core/database';
-import { TaskRecord, taskRecordFromMap, taskRecordToMap } from '@/service/task-record';
+import {
+  type TaskChanges,
+  TaskRecord,
+  TaskStatus,
+  TaskType,
+  taskRecordFromMap,
+  taskRecordToMap,
+} from '@/service/task-record';
 import {
   deleteTaskRow,
   findTaskByTaskId,
@@ -8,6 +15,7 @@ import {
   loadUnreadTasks,
   markTaskRead,
   queryDoneTasksOfType,
+  removeTaskImage,
   updateTaskResult,
 } from '@/service/task-repository';
 import { provideTestServices } from '@/testing/test-services';
@@ -20,19 +28,23 @@ beforeEach(async () => {
   db = await openTestDatabase();
 });
 
-async function addTask(fields: Partial<TaskRecord> & { taskType?: number } = {}): Promise<TaskRecord> {
-  const task = new TaskRecord({
-    daoJson: '{}',
-    extra: '{"usePoints":4}',
-    styleId: '1045',
-    styleName: 'Flower and Skull',
-    taskId: fields.taskId ?? `job-${clock}`,
-    taskType: fields.taskType ?? 1,
-    createTime: clock++,
-  });
-  Object.assign(task, fields);
-  task.id = await insertTaskRow(task, db);
-  return task;
+async function addTask(
+  fields: TaskChanges & { taskId?: string; taskType?: TaskType } = {},
+): Promise<TaskRecord> {
+  const { taskId, taskType, ...changes } = fields;
+  const task = new TaskRecord(
+    {
+      daoJson: '{}',
+      extra: '{"usePoints":4}',
+      styleId: '1045',
+      styleName: 'Flower and Skull',
+      taskId: taskId ?? `job-${clock}`,
+      taskType: taskType ?? TaskType.text,
+      createTime: clock++,
+    },
+    changes,
+  );
+  return task.with({ id: await insertTaskRow(task, db) });
 }
 
 describe('task rows', () => {
@@ -91,11 +103,13 @@ describe('task rows', () => {
   it('stores the outcome by row id and nothing else', async () => {
     const task = await addTask({ taskId: 'same' });
     const twin = await addTask({ taskId: 'same' });
-    task.status = 2;
-    task.images = ['u'];
-    task.unLocks = [true];
-    task.extra = '{"violation":true}';
-    await updateTaskResult(task, db);
+    const settled = task.with({
+      status: TaskStatus.failed,
+      images: ['u'],
+      unLocks: [true],
+      extra: '{"violation":true}',
+    });
+    await updateTaskResult(settled, db);
     const rows = await db.all('SELECT id, status, images, unLocks, extra, read FROM appTask ORDER BY id');
     expect(rows).toEqual([
       { id: task.id, status: 2, images: '["u"]', unLocks: '[true]', extra: '{"violation":true}', read: 0 },
@@ -186,5 +200,41 @@ describe('queryDoneTasksOfType', () => {
     const done = await queryDoneTasksOfType(1, db);
     expect(done).toHaveLength(500);
     expect(done[0]?.taskId).toBe('t502');
+  });
+});
+
+describe('removeTaskImage', () => {
+  async function rowsNow() {
+    return (await db.all('SELECT id, images, unLocks FROM appTask ORDER BY id')).map((r) => ({
+      id: r.id,
+      images: JSON.parse(String(r.images)),
+      unLocks: JSON.parse(String(r.unLocks)),
+    }));
+  }
+
+  it('takes one picture and its flag out of the row and keeps the rest of the job', async () => {
+    const task = await addTask({
+      status: 1,
+      images: ['a.png', 'b.png', 'c.png'],
+      unLocks: [true, false, true],
+    });
+    expect(await removeTaskImage(task.id, 'b.png', db)).toBe('updated');
+    expect(await rowsNow()).toEqual([{ id: task.id, images: ['a.png', 'c.png'], unLocks: [true, true] }]);
+  });
+
+  it('deletes the row with its last picture', async () => {
+    const task = await addTask({ status: 1, images: ['a.png'], unLocks: [true] });
+    const other = await addTask({ status: 1, images: ['x.png'], unLocks: [true] });
+    expect(await removeTaskImage(task.id, 'a.png', db)).toBe('deleted');
+    expect((await rowsNow()).map((r) => r.id)).toEqual([other.id]);
+  });
+
+  it.each([
+    ['an unknown row', 999, 'a.png'],
+    ['a picture the row does not hold', 0, 'zzz.png'],
+  ])('changes nothing for %s', async (_case, rowId, url) => {
+    const task = await addTask({ status: 1, images: ['a.png'], unLocks: [true] });
+    expect(await removeTaskImage(rowId || task.id, url, db)).toBe('missing');
+    expect(await rowsNow()).toEqual([{ id: task.id, images: ['a.png'], unLocks: [true] }]);
   });
 });

@@ -1,5 +1,11 @@
 import { appDatabase, type SqlDatabase } from '@/core/database';
-import { type TaskRecord, TaskStatus, taskRecordFromMap, taskRecordToMap } from '@/service/task-record';
+import {
+  type TaskRecord,
+  TaskStatus,
+  type TaskType,
+  taskRecordFromMap,
+  taskRecordToMap,
+} from '@/service/task-record';
 
 // Every statement the app runs on appTask. Values are always bound; none of these catches, so a
 // database error reaches the caller.
@@ -66,7 +72,7 @@ export async function findTaskByTaskId(
 
 /** Finished jobs of one kind for the history, newest first, at most 500. */
 export async function queryDoneTasksOfType(
-  taskType: number,
+  taskType: TaskType,
   db: SqlDatabase = appDatabase(),
 ): Promise<TaskRecord[]> {
   const rows = await db.all(
@@ -78,4 +84,36 @@ export async function queryDoneTasksOfType(
 
 export async function deleteTaskRow(id: number, db: SqlDatabase = appDatabase()): Promise<void> {
   await db.run('DELETE FROM appTask WHERE id = ?', [id]);
+}
+
+/** What became of a row when one of its pictures was removed. */
+export type RemovedImageOutcome = 'updated' | 'deleted' | 'missing';
+
+/**
+ * Removes one picture (and its flag) from a finished job's row; the row itself goes with its last
+ * picture. A row or picture that is no longer there changes nothing ('missing').
+ */
+export async function removeTaskImage(
+  rowId: number,
+  imageUrl: string,
+  db: SqlDatabase = appDatabase(),
+): Promise<RemovedImageOutcome> {
+  const rows = await db.all('SELECT * FROM appTask WHERE id = ?', [rowId]);
+  const first = rows[0];
+  if (!first) return 'missing';
+  const task = taskRecordFromMap(first);
+  const index = task.images.indexOf(imageUrl);
+  if (index < 0) return 'missing';
+  const images = task.images.filter((_, i) => i !== index);
+  if (images.length === 0) {
+    await deleteTaskRow(rowId, db);
+    return 'deleted';
+  }
+  const unLocks = task.unLocks.filter((_, i) => i !== index);
+  await db.run('UPDATE appTask SET images = ?, unLocks = ? WHERE id = ?', [
+    JSON.stringify(images),
+    JSON.stringify(unLocks),
+    rowId,
+  ]);
+  return 'updated';
 }

@@ -36,6 +36,7 @@ import { type AppStatePort, MemoryAppState } from '@/platform/app-state';
 import type { BackButtonPort } from '@/platform/back-button';
 import { type HistoryPort, MemoryHistory } from '@/platform/browser-history';
 import type { CameraListPort } from '@/platform/cameras';
+import { type ClipboardPort, clipboardKey, MemoryClipboard } from '@/platform/clipboard';
 import { type FilesPort, MemoryFiles } from '@/platform/files';
 import { type GalleryPort, MemoryGallery } from '@/platform/gallery';
 import type { NativeChannel } from '@/platform/native-channel';
@@ -48,6 +49,7 @@ import { MemoryPreferencesStore, type PreferencesStore } from '@/platform/prefer
 import { DevelopmentRemoteConfig, type RemoteConfigPort } from '@/platform/remote-config';
 import { MemoryReview, type ReviewPort, reviewKey } from '@/platform/review';
 import type { SharePort } from '@/platform/share';
+import { MemoryTextShare, type TextSharePort, textShareKey } from '@/platform/share-text';
 import { SerialSqlDatabase, type SqlDatabase } from '@/platform/sql';
 import { MemorySystemBars, type SystemBarsPort } from '@/platform/status-bar';
 import { MemoryToasts, type ToastPort } from '@/platform/toast';
@@ -89,6 +91,8 @@ export interface TestServicePorts {
   pictures: PicturePort;
   toasts: ToastPort;
   share: SharePort;
+  textShare: TextSharePort;
+  clipboard: ClipboardPort;
   appState: AppStatePort;
   cameras: CameraListPort;
   history: HistoryPort;
@@ -127,6 +131,8 @@ export interface TestServices extends TestServicePorts {
   pictures: MemoryPictures;
   toasts: MemoryToasts;
   share: MemoryShareSheet;
+  textShare: MemoryTextShare;
+  clipboard: MemoryClipboard;
   appState: MemoryAppState;
   cameras: MemoryCameras;
   history: MemoryHistory;
@@ -163,6 +169,8 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   pictures: pictureKey,
   toasts: toastKey,
   share: sharePortKey,
+  textShare: textShareKey,
+  clipboard: clipboardKey,
   appState: appStatePortKey,
   cameras: cameraListPortKey,
   history: historyPortKey,
@@ -227,6 +235,8 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     pictures,
     toasts: new MemoryToasts(),
     share: new MemoryShareSheet(),
+    textShare: new MemoryTextShare(),
+    clipboard: new MemoryClipboard(),
     appState: new MemoryAppState(),
     cameras: new MemoryCameras(),
     history: new MemoryHistory(),

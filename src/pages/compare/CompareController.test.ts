@@ -49,10 +49,10 @@ describe('reveal', () => {
     expect(compare.splitPosition.value).toBeGreaterThan(190);
     await clock.advance(1000);
     expect(compare.splitPosition.value).toBeLessThan(10);
-    expect(compare.animating).toBe(true);
+    expect(compare.animating.value).toBe(true);
     await clock.advance(1100);
     expect(compare.splitPosition.value).toBe(100);
-    expect(compare.animating).toBe(false);
+    expect(compare.animating.value).toBe(false);
   });
 
   it('stops moving once disposed', async () => {

@@ -37,8 +37,8 @@ export class CompareController {
   readonly splitPosition = new Observable(-1);
   /** the compare box's width, set on every layout */
   splitMax = 0;
-  /** while the reveal runs, drags are ignored */
-  animating = false;
+  /** true while the reveal runs; drags are ignored then */
+  readonly animating = new Observable(false);
   readonly #clock: Clock;
   #reveal: Animation | null = null;
   #revealed = false;
@@ -57,7 +57,7 @@ export class CompareController {
 
   /** A drag of the handle by `dx` logical pixels. */
   dragSplitBy(dx: number): void {
-    if (this.animating) return;
+    if (this.animating.value) return;
     // a drag before any reveal starts from the left edge, where the result is hidden
     this.setCompareSplitPosition(Math.max(this.splitPosition.value, 0) + dx);
   }
@@ -66,13 +66,13 @@ export class CompareController {
   startCompareReveal(): void {
     if (this.#revealed) return;
     this.#revealed = true;
-    this.animating = true;
+    this.animating.value = true;
     this.setCompareSplitPosition(0);
     this.#reveal = animate(this.#clock, REVEAL_MS, (t) => {
       this.setCompareSplitPosition(this.splitMax * revealValueAt(t));
       if (t < 1) return;
       this.#reveal = null;
-      this.animating = false;
+      this.animating.value = false;
     });
   }
 
@@ -82,6 +82,6 @@ export class CompareController {
     this.#reveal.cancel();
     this.#reveal = null;
     this.#revealed = false;
-    this.animating = false;
+    this.animating.value = false;
   }
 }

@@ -71,6 +71,21 @@ describe('compare view in a card wider than the job', () => {
     expect(screen.getByTestId('compare-handle').style.left).toBe('185px');
   });
 
+  it('shows on the box while the reveal runs, when a drag does nothing, and takes drags once it rests', async () => {
+    const { clock } = renderCompare(0.75, true);
+    const box = screen.getByTestId('compare-box');
+    expect(box.dataset.animating).toBe('true');
+    // halfway through the reveal the split passes the middle, where it will come to rest
+    await act(() => clock.advance(1500));
+    expect(Number(box.dataset.split)).toBeCloseTo(150, -1);
+    expect(box.dataset.animating).toBe('true');
+    act(() => drag(150, 250));
+    await act(() => clock.advance(1600));
+    expect(box.dataset).toMatchObject({ split: '150', animating: 'false' });
+    act(() => drag(150, 250));
+    expect(box.dataset.split).toBe('250');
+  });
+
   it('opens the preview of the side that was tapped', () => {
     const { previews } = renderCompare(0.75, false);
     fireEvent.click(screen.getByTestId('compare-before'));

@@ -30,6 +30,7 @@ export function CompareView(props: CompareViewProps) {
   const spaceRef = useRef<HTMLDivElement>(null);
   const [space, setSpace] = useState({ width: 0, height: 0 });
   const split = useObservable(compare.splitPosition);
+  const animating = useObservable(compare.animating);
   const box = compareBoxSize(space.width, space.height, aspect);
   const dragX = useRef<number | null>(null);
 
@@ -73,6 +74,7 @@ export function CompareView(props: CompareViewProps) {
         style={{ width: box.width, height: box.height }}
         data-testid="compare-box"
         data-split={split}
+        data-animating={animating}
       >
         <div className="compare__layer" style={{ width: '100%' }} {...{ [HERO_ATTRIBUTE]: HeroTag.origin }}>
           {props.originUrl !== '' && (

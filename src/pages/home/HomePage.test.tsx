@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setTestIdentity } from '@/core/identity';
 import { loadPrefInt, openPreferences } from '@/core/prefs';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
@@ -19,6 +20,8 @@ const NOW = Date.UTC(2026, 4, 1, 9, 30);
 
 beforeEach(async () => {
   ({ appState, systemBars: bars } = provideTestServices({ clock: new FakeClock(NOW) }));
+  // the Settings tab shows the user id
+  setTestIdentity();
   await openPreferences();
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import { CreationTab } from '@/pages/creation/CreationTab';
 import { mainTabs } from '@/pages/home/MainTabsController';
 import { MagicTab } from '@/pages/magic-tab/MagicTab';
+import { SettingsTab } from '@/pages/settings/SettingsTab';
 
 export interface MainTabPageProps {
   /** true while this tab is the one shown */
@@ -22,12 +23,11 @@ function TabPlaceholder({ index }: { index: number }) {
 }
 
 const ArTabPlaceholder = () => <TabPlaceholder index={2} />;
-const SettingsTabPlaceholder = () => <TabPlaceholder index={3} />;
 
 /** The page of each main tab, in tab order. Each later page takes its placeholder's place here. */
 export const mainTabPages: ComponentType<MainTabPageProps>[] = [
   CreationTab,
   MagicTab,
   ArTabPlaceholder,
-  SettingsTabPlaceholder,
+  SettingsTab,
 ];

@@ -1,3 +1,4 @@
+import { useEffect, useMemo } from 'react';
 import { AppButton } from '@/components/AppButton';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { assetUrl } from '@/components/asset-url';
@@ -8,7 +9,10 @@ import type { AppRoute } from '@/lib/navigation/navigator';
 import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';
 import { ResultCompare } from '@/pages/compare/ResultCompare';
+import type { FeedbackSubject } from '@/pages/feedback/feedback-flows';
+import { ReportIcon } from '@/pages/feedback/ReportIcon';
 import { HeroTag, openImagePreview } from '@/pages/image-preview/open-image-preview';
+import { checkAppRatePrompt } from '@/pages/rating/rate-app-deps';
 import { createResultController, type PlainResultController } from '@/pages/result/ResultController';
 import { ResultImage } from '@/pages/result/ResultImage';
 import { ResultThumbnails } from '@/pages/result/ResultThumbnails';
@@ -17,7 +21,13 @@ import { ResultActionButtons, ResultDownloadButton } from '@/pages/result-action
 import type { ResultActionsController } from '@/pages/result-actions/ResultActionsController';
 import { createResultPageActions, resultPageActionsOf } from '@/pages/result-actions/result-page-actions';
 import { markTaskRead } from '@/service/job-service';
-import { type JobParams, jobParamsFromJson, type TaskRecord } from '@/service/task-record';
+import {
+  type JobParams,
+  jobParamsFromJson,
+  type TaskRecord,
+  TaskStatus,
+  TaskType,
+} from '@/service/task-record';
 
 function createController(task: TaskRecord, route: AppRoute): PlainResultController {
   let actions: ResultActionsController<JobParams> | null = null;
@@ -44,7 +54,7 @@ export function ResultBody({ task, route }: { task: TaskRecord; route: AppRoute 
   if (!controller) return <div className="result-page" data-testid="result-page" data-state="loading" />;
   switch (controller.view) {
     case 'result':
-      return <ResultView controller={controller} />;
+      return <ResultView controller={controller} task={task} />;
     case 'violation':
       return <ViolationView controller={controller} />;
     case 'failure':
@@ -52,21 +62,42 @@ export function ResultBody({ task, route }: { task: TaskRecord; route: AppRoute 
   }
 }
 
-function ResultView({ controller }: { controller: PlainResultController }) {
+/** Result pages whose rating check has run (once per page, also when a view mounts twice). */
+const ratingChecked = new WeakSet<PlainResultController>();
+
+function ResultView({ controller, task }: { controller: PlainResultController; task: TaskRecord }) {
   const selectedIndex = useObservable(controller.selectedIndex);
-  const form = controller.task.taskType === 0 ? 'photo' : 'text';
+  const form = controller.task.taskType === TaskType.brush ? 'photo' : 'text';
   const actions = resultPageActionsOf(controller);
   const save = () => void actions?.saveCurrentResultImage();
+  const feedback = useMemo<FeedbackSubject>(
+    () => ({
+      task,
+      get currentResultImageUrl() {
+        return controller.currentResultImageUrl;
+      },
+    }),
+    [controller, task],
+  );
+  useEffect(() => {
+    // the photo result asks for a rating once it has been shown
+    if (form !== 'photo' || ratingChecked.has(controller)) return;
+    ratingChecked.add(controller);
+    checkAppRatePrompt(controller.task);
+  }, [controller, form]);
   return (
     <div className="result-page" data-testid="result-page" data-state="result" data-form={form}>
-      <AppTitleBar onBack={() => void controller.leaveResultPage()} />
+      <AppTitleBar
+        onBack={() => void controller.leaveResultPage()}
+        actions={[<ReportIcon key="report" subject={feedback} />]}
+      />
       <div className="result-page__card-space">
         {form === 'photo' ? (
           <ResultCompare
             originUrl={controller.originUrl}
             resultUrl={controller.currentResultImageUrl}
             aspect={controller.aspect}
-            revealOnShow={controller.task.status === 1}
+            revealOnShow={controller.task.status === TaskStatus.done}
             onSave={save}
           />
         ) : (
