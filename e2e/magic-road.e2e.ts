@@ -24,7 +24,8 @@ beforeEach(async () => {
 
 // the poll loop asks about a job 5 to 15 s after its creation and then every 10 s
 const JOB_WAIT_MS = 40_000;
-const PREFS: PrefSeed = { agree_privacy: true, brushTeachShow: true, brushTeachShow2: true };
+// teaching sheets seen and the app rated already, so no sheet stands over the editor or the first result
+const PREFS: PrefSeed = { agree_privacy: true, brushTeachShow: true, brushTeachShow2: true, rated: true };
 /** the uploads of the brush job; the warm-up upload has a name of its own */
 const JOB_UPLOADS = '/cos/ai-images/qm17_';
 
@@ -317,7 +318,15 @@ describe('the magic-brush road', () => {
     // the compare follows a drag of its handle from one edge to the other
     const box = (await compare.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
     const splitNow = async () => Number(await compare.getAttribute('data-split'));
-    await expect.poll(splitNow, { timeout: 6000 }).toBeCloseTo(box.width / 2, 0);
+    // drags count once the reveal rests with the split in the middle
+    await expect
+      .poll(() =>
+        compare.evaluate((element: HTMLElement) => ({
+          animating: element.dataset.animating,
+          split: Number(element.dataset.split),
+        })),
+      )
+      .toEqual({ animating: 'false', split: expect.closeTo(box.width / 2, 0) });
     const handle = topPage(page).getByTestId('compare-handle');
     const drag = async (toX: number) => {
       const at = (await handle.boundingBox()) ?? { x: 0, y: 0, width: 0, height: 0 };
