@@ -1,6 +1,8 @@
 /**
- * Throughput of the body cipher on a 1 MB JSON body: the app's codec (fflate + @noble/ciphers, as in
- * the web view) next to Node's native zlib + crypto doing the same work, in the same run.
+ * The body cipher on JSON bodies of the sizes the app sends and receives (1 KB, 100 KB and 1 MB, each
+ * exactly that many bytes): the app's codec next to Node's native zlib + crypto doing the same work.
+ * The two run interleaved in rounds (their order swapped every round), and each round's time ratio
+ * app / native is kept, so a busy machine slows both sides of a ratio alike.
  *
  * Run by `npm run bench` (its default export) or alone: `npx tsx bench/codec.bench.ts`.
  */
@@ -9,6 +11,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { decryptResponseBody, encryptRequestBody } from '../src/service/body-codec.ts';
+import { formatSpread, formatTable, spreadOf } from './stats.ts';
 
 const secrets = {
   bodySalt: 'BenchSaltText0123456789abc+/',
@@ -16,11 +19,20 @@ const secrets = {
   responseKey: 'bench-reply-k-16',
 };
 
-/** About 1 MB of JSON shaped like a style list: repeated keys, ids, addresses and names. */
-export function sampleJson(bytes = 1024 * 1024): string {
+const SIZES = [
+  ['1 KB', 1024],
+  ['100 KB', 100 * 1024],
+  ['1 MB', 1024 * 1024],
+] as const;
+const ROUNDS = 15;
+/** each side of a round runs about this long */
+const ROUND_MS = 40;
+
+/** Exactly `bytes` bytes of JSON shaped like a style list: repeated keys, ids, addresses and names. */
+export function sampleJson(bytes: number): string {
   const resources: unknown[] = [];
-  let text = '';
-  for (let i = 0; text.length < bytes; i++) {
+  const wrap = (pad: string) => JSON.stringify({ status: 200, response: { resources }, pad });
+  for (let i = 0; ; i++) {
     resources.push({
       contentType: 2,
       positionId: `edit_position_${i}`,
@@ -32,9 +44,18 @@ export function sampleJson(bytes = 1024 * 1024): string {
         styleType: String((i + k) % 8),
       })),
     });
-    if (i % 50 === 0) text = JSON.stringify({ status: 200, response: { resources } });
+    if (wrap('').length > bytes) {
+      resources.pop();
+      break;
+    }
   }
-  return JSON.stringify({ status: 200, response: { resources } });
+  // the rest is prompt-like words, so small bodies compress like real ones instead of like one letter
+  const words = ['rose', 'dragon', 'fine line', 'geometric', 'wolf', 'moon', 'script', 'mandala', 'koi'];
+  let pad = '';
+  for (let i = 0; pad.length < bytes; i++) pad += `${words[(i * 7 + (i >> 3)) % words.length]} `;
+  const text = wrap(pad.slice(0, Math.max(0, bytes - wrap('').length)));
+  if (text.length !== bytes) throw new Error(`sample of ${bytes} bytes came out ${text.length}`);
+  return text;
 }
 
 function nativeEncryptRequest(json: string): string {
@@ -56,68 +77,101 @@ function nativeDecryptReply(hex: string): string {
   return gunzipSync(gzip).toString('utf8');
 }
 
-/** Mean MB/s of `run` over at least `minMs`, after a warm-up. */
-function throughput(megabytes: number, run: () => unknown, minMs = 1500): number {
-  for (let i = 0; i < 3; i++) run();
-  let rounds = 0;
+type Operation = () => unknown;
+
+async function timeOf(run: Operation, times: number): Promise<number> {
   const start = performance.now();
-  let elapsed = 0;
-  while (elapsed < minMs || rounds < 5) {
-    run();
-    rounds++;
-    elapsed = performance.now() - start;
+  for (let i = 0; i < times; i++) await run();
+  return performance.now() - start;
+}
+
+/** How many runs of the slower side fill about `ROUND_MS`. */
+async function runsPerRound(app: Operation, native: Operation): Promise<number> {
+  for (let i = 0; i < 3; i++) {
+    await app();
+    await native();
   }
-  return (megabytes * rounds) / (elapsed / 1000);
+  const once = Math.max(await timeOf(app, 3), await timeOf(native, 3)) / 3;
+  return Math.max(1, Math.round(ROUND_MS / Math.max(once, 0.001)));
 }
 
 export interface CodecBenchRow {
   operation: string;
-  appMBps: number;
-  nativeMBps: number;
-  /** app throughput / native throughput */
-  ratio: number;
+  /** ms per body */
+  appMs: number[];
+  nativeMs: number[];
+  /** app time / native time, one per round */
+  ratios: number[];
 }
 
-export function runCodecBench(): CodecBenchRow[] {
-  const json = sampleJson();
-  const megabytes = Buffer.byteLength(json) / (1024 * 1024);
-  const reply = nativeEncryptReply(json);
-  // both sides must do the same work: check they agree before timing them
-  if (decryptResponseBody(reply, secrets) !== json || nativeDecryptReply(reply) !== json) {
-    throw new Error('codec and native reference disagree');
+async function compare(operation: string, app: Operation, native: Operation): Promise<CodecBenchRow> {
+  const times = await runsPerRound(app, native);
+  const row: CodecBenchRow = { operation, appMs: [], nativeMs: [], ratios: [] };
+  for (let round = 0; round < ROUNDS; round++) {
+    let appMs: number;
+    let nativeMs: number;
+    if (round % 2 === 0) {
+      appMs = await timeOf(app, times);
+      nativeMs = await timeOf(native, times);
+    } else {
+      nativeMs = await timeOf(native, times);
+      appMs = await timeOf(app, times);
+    }
+    row.appMs.push(appMs / times);
+    row.nativeMs.push(nativeMs / times);
+    row.ratios.push(appMs / nativeMs);
   }
-  const rows = [
-    {
-      operation: 'encrypt request (1 MB JSON)',
-      appMBps: throughput(megabytes, () => encryptRequestBody(json, secrets)),
-      nativeMBps: throughput(megabytes, () => nativeEncryptRequest(json)),
-    },
-    {
-      operation: 'decrypt reply (1 MB JSON)',
-      appMBps: throughput(megabytes, () => decryptResponseBody(reply, secrets)),
-      nativeMBps: throughput(megabytes, () => nativeDecryptReply(reply)),
-    },
-  ];
-  return rows.map((row) => ({ ...row, ratio: row.appMBps / row.nativeMBps }));
+  return row;
 }
 
-function printCodecBench(): void {
-  console.table(
-    runCodecBench().map((r) => ({
-      operation: r.operation,
-      'app MB/s': r.appMBps.toFixed(1),
-      'native MB/s': r.nativeMBps.toFixed(1),
-      'app / native': r.ratio.toFixed(2),
-    })),
+export async function runCodecBench(): Promise<CodecBenchRow[]> {
+  const rows: CodecBenchRow[] = [];
+  for (const [label, bytes] of SIZES) {
+    const json = sampleJson(bytes);
+    const reply = nativeEncryptReply(json);
+    // both sides must do the same work: check they agree before timing them
+    if ((await decryptResponseBody(reply, secrets)) !== json || nativeDecryptReply(reply) !== json) {
+      throw new Error('codec and native reference disagree');
+    }
+    rows.push(
+      await compare(
+        `encrypt request, ${label}`,
+        () => encryptRequestBody(json, secrets),
+        () => nativeEncryptRequest(json),
+      ),
+      await compare(
+        `decrypt reply, ${label}`,
+        () => decryptResponseBody(reply, secrets),
+        () => nativeDecryptReply(reply),
+      ),
+    );
+  }
+  return rows;
+}
+
+async function printCodecBench(): Promise<void> {
+  const rows = await runCodecBench();
+  const digits = (ms: number[]) => (spreadOf(ms).median < 1 ? 3 : 2);
+  console.log(
+    formatTable([
+      ['min / median / max', 'app, ms per body', 'native, ms per body', 'app/native'],
+      ...rows.map((r) => [
+        r.operation,
+        formatSpread(spreadOf(r.appMs), digits(r.appMs)),
+        formatSpread(spreadOf(r.nativeMs), digits(r.nativeMs)),
+        formatSpread(spreadOf(r.ratios), 2),
+      ]),
+    ]),
   );
+  console.log(`(${ROUNDS} interleaved rounds of about ${ROUND_MS} ms a side)`);
 }
 
 export default {
   name: 'body cipher',
   describe:
-    'Encrypting and decrypting a 1 MB JSON body with the app codec (fflate + @noble/ciphers) and with ' +
-    "Node's native zlib + crypto doing the same work; MB/s of JSON text and the app/native ratio.",
-  run: async () => printCodecBench(),
+    'Encrypting a request and decrypting a reply of 1 KB, 100 KB and 1 MB of JSON with the app codec and with ' +
+    "Node's native zlib + crypto doing the same work, interleaved; time per body and the app/native time ratio.",
+  run: printCodecBench,
 };
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) printCodecBench();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await printCodecBench();
