@@ -474,7 +474,7 @@ describe('reply shapes', () => {
   /** Clients whose every call is answered with `json`, encrypted as the hosts do. */
   async function answerWith(json: unknown) {
     await startApp({
-      fetch: async () => new Response(encodeReplyBody(JSON.stringify(json), secrets), { status: 200 }),
+      fetch: async () => new Response(await encodeReplyBody(JSON.stringify(json), secrets), { status: 200 }),
     });
   }
 
