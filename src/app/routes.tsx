@@ -1,12 +1,21 @@
 import type { ReactNode } from 'react';
+import { AfterHomeShows } from '@/app/AfterHomeShows';
+import { lazyPage } from '@/app/lazy-page';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
-import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { HomePage } from '@/pages/home/HomePage';
-import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
-import { TaskResultPage } from '@/pages/result/TaskResultPage';
+
+// the launch page and the home tabs come with the first screen; every other page is fetched when
+// first shown, or once home is idle
+const GeneratingPage = lazyPage(() =>
+  import('@/pages/generating/GeneratingPage').then((m) => m.GeneratingPage),
+);
+const TaskResultPage = lazyPage(() => import('@/pages/result/TaskResultPage').then((m) => m.TaskResultPage));
+const ImagePreviewPage = lazyPage(() =>
+  import('@/pages/image-preview/ImagePreviewPage').then((m) => m.ImagePreviewPage),
+);
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -32,7 +41,12 @@ export function appRoutes(): RouteEntry[] {
   return [
     entry('/', (_args, route) => <LaunchPage route={route} />),
     entry('/privacy', placeholder('/privacy')),
-    entry('/home', (_args, route) => <HomePage route={route} />),
+    entry('/home', (_args, route) => (
+      <>
+        <HomePage route={route} />
+        <AfterHomeShows />
+      </>
+    )),
     entry('/magicStyle', placeholder('/magicStyle')),
     entry('/imageCrop', placeholder('/imageCrop')),
     entry('/imageMagic', placeholder('/imageMagic')),

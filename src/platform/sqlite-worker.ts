@@ -36,4 +36,8 @@ async function openDatabaseFile(): Promise<SqliteConnection> {
   return connection;
 }
 
-serveSqlConnection(self as unknown as MessageEndpoint, openDatabaseFile);
+// the engine and the file are opened at once, while the page's own script is still loading; the
+// first request waits for them (and gets their failure)
+const opening = openDatabaseFile();
+opening.catch(() => undefined);
+serveSqlConnection(self as unknown as MessageEndpoint, () => opening);
