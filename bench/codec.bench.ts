@@ -7,10 +7,15 @@
  * Run by `npm run bench` (its default export) or alone: `npx tsx bench/codec.bench.ts`.
  */
 import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gunzipSync, gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { projectRoot } from '../scripts/build-app.ts';
+import { chromiumArgs, chromiumSandbox, findChromium, NO_CHROMIUM_HELP } from '../scripts/chromium.ts';
 import { decryptResponseBody, encryptRequestBody } from '../src/service/body-codec.ts';
+import type { Benchmark } from './run.ts';
 import { formatSpread, formatTable, spreadOf } from './stats.ts';
 
 const secrets = {
@@ -77,21 +82,22 @@ function nativeDecryptReply(hex: string): string {
   return gunzipSync(gzip).toString('utf8');
 }
 
-type Operation = () => unknown;
+/** Milliseconds that `times` runs of one operation take. */
+type Timer = (times: number) => Promise<number>;
 
-async function timeOf(run: Operation, times: number): Promise<number> {
-  const start = performance.now();
-  for (let i = 0; i < times; i++) await run();
-  return performance.now() - start;
+function inNode(run: () => unknown): Timer {
+  return async (times) => {
+    const start = performance.now();
+    for (let i = 0; i < times; i++) await run();
+    return performance.now() - start;
+  };
 }
 
 /** How many runs of the slower side fill about `ROUND_MS`. */
-async function runsPerRound(app: Operation, native: Operation): Promise<number> {
-  for (let i = 0; i < 3; i++) {
-    await app();
-    await native();
-  }
-  const once = Math.max(await timeOf(app, 3), await timeOf(native, 3)) / 3;
+async function runsPerRound(app: Timer, native: Timer): Promise<number> {
+  await app(3);
+  await native(3);
+  const once = Math.max(await app(3), await native(3)) / 3;
   return Math.max(1, Math.round(ROUND_MS / Math.max(once, 0.001)));
 }
 
@@ -104,18 +110,18 @@ export interface CodecBenchRow {
   ratios: number[];
 }
 
-async function compare(operation: string, app: Operation, native: Operation): Promise<CodecBenchRow> {
+async function compare(operation: string, app: Timer, native: Timer): Promise<CodecBenchRow> {
   const times = await runsPerRound(app, native);
   const row: CodecBenchRow = { operation, appMs: [], nativeMs: [], ratios: [] };
   for (let round = 0; round < ROUNDS; round++) {
     let appMs: number;
     let nativeMs: number;
     if (round % 2 === 0) {
-      appMs = await timeOf(app, times);
-      nativeMs = await timeOf(native, times);
+      appMs = await app(times);
+      nativeMs = await native(times);
     } else {
-      nativeMs = await timeOf(native, times);
-      appMs = await timeOf(app, times);
+      nativeMs = await native(times);
+      appMs = await app(times);
     }
     row.appMs.push(appMs / times);
     row.nativeMs.push(nativeMs / times);
@@ -124,37 +130,148 @@ async function compare(operation: string, app: Operation, native: Operation): Pr
   return row;
 }
 
-export async function runCodecBench(): Promise<CodecBenchRow[]> {
-  const rows: CodecBenchRow[] = [];
-  for (const [label, bytes] of SIZES) {
-    const json = sampleJson(bytes);
-    const reply = nativeEncryptReply(json);
-    // both sides must do the same work: check they agree before timing them
-    if ((await decryptResponseBody(reply, secrets)) !== json || nativeDecryptReply(reply) !== json) {
-      throw new Error('codec and native reference disagree');
-    }
-    rows.push(
-      await compare(
-        `encrypt request, ${label}`,
-        () => encryptRequestBody(json, secrets),
-        () => nativeEncryptRequest(json),
-      ),
-      await compare(
-        `decrypt reply, ${label}`,
-        () => decryptResponseBody(reply, secrets),
-        () => nativeDecryptReply(reply),
-      ),
-    );
-  }
-  return rows;
+interface PageCodec {
+  keep(key: string, text: string): void;
+  hasEngine(name: string): boolean;
+  time(
+    operation: 'encrypt' | 'decrypt',
+    engine: string,
+    key: string,
+    times: number,
+    s: typeof secrets,
+  ): Promise<number>;
+  decrypts(key: string, s: typeof secrets): Promise<string>;
 }
 
-async function printCodecBench(): Promise<void> {
-  const rows = await runCodecBench();
+/** The codec bundled as the app builds it, as a script that defines `benchCodec`. */
+async function pageCodecScript(): Promise<string> {
+  const output = await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'error',
+    resolve: { alias: { '@': join(projectRoot, 'src') } },
+    build: {
+      write: false,
+      target: 'es2022',
+      lib: { entry: join(projectRoot, 'bench', 'codec-page.ts'), formats: ['iife'], name: 'benchCodec' },
+    },
+  });
+  const first = (Array.isArray(output) ? output[0] : output) as { output: { code?: string }[] };
+  const code = first.output[0]?.code;
+  if (!code) throw new Error('the codec bundle came out empty');
+  return code;
+}
+
+async function withPage<T>(chromiumPath: string, use: (page: Page) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    chromiumSandbox: chromiumSandbox(),
+    args: chromiumArgs,
+  });
+  try {
+    const page = await browser.newPage();
+    await page.addScriptTag({ content: await pageCodecScript() });
+    return await use(page);
+  } finally {
+    await browser.close();
+  }
+}
+
+function inPage(page: Page, operation: 'encrypt' | 'decrypt', engine: string, key: string): Timer {
+  return (times) =>
+    page.evaluate(
+      ([operation, engine, key, times, s]) =>
+        (window as unknown as { benchCodec: PageCodec }).benchCodec.time(operation, engine, key, times, s),
+      [operation, engine, key, times, secrets] as const,
+    );
+}
+
+export async function runCodecBench(chromiumPath: string): Promise<CodecBenchRow[]> {
+  return withPage(chromiumPath, async (page) => {
+    const hasFallback = await page.evaluate(() =>
+      (window as unknown as { benchCodec: PageCodec }).benchCodec.hasEngine('fflate'),
+    );
+    const rows: CodecBenchRow[] = [];
+    for (const [label, bytes] of SIZES) {
+      const json = sampleJson(bytes);
+      const reply = nativeEncryptReply(json);
+      const decrypted = await page.evaluate(
+        async ([json, reply, s]) => {
+          const codec = (window as unknown as { benchCodec: PageCodec }).benchCodec;
+          codec.keep('json', json);
+          codec.keep('reply', reply);
+          return codec.decrypts('reply', s);
+        },
+        [json, reply, secrets] as const,
+      );
+      // both sides must do the same work: check they agree before timing them
+      if (
+        decrypted !== json ||
+        (await decryptResponseBody(reply, secrets)) !== json ||
+        nativeDecryptReply(reply) !== json
+      ) {
+        throw new Error('codec and native reference disagree');
+      }
+      const nativeEncrypt = inNode(() => nativeEncryptRequest(json));
+      const nativeDecrypt = inNode(() => nativeDecryptReply(reply));
+      rows.push(
+        await compare(
+          `encrypt request, ${label}: app in Chromium`,
+          inPage(page, 'encrypt', 'default', 'json'),
+          nativeEncrypt,
+        ),
+      );
+      if (hasFallback) {
+        rows.push(
+          await compare(
+            `  fflate fallback in Chromium`,
+            inPage(page, 'encrypt', 'fflate', 'json'),
+            nativeEncrypt,
+          ),
+        );
+      }
+      rows.push(
+        await compare(
+          '  app in Node',
+          inNode(() => encryptRequestBody(json, secrets)),
+          nativeEncrypt,
+        ),
+      );
+      rows.push(
+        await compare(
+          `decrypt reply, ${label}: app in Chromium`,
+          inPage(page, 'decrypt', 'default', 'reply'),
+          nativeDecrypt,
+        ),
+      );
+      if (hasFallback) {
+        rows.push(
+          await compare(
+            '  fflate fallback in Chromium',
+            inPage(page, 'decrypt', 'fflate', 'reply'),
+            nativeDecrypt,
+          ),
+        );
+      }
+      rows.push(
+        await compare(
+          '  app in Node',
+          inNode(() => decryptResponseBody(reply, secrets)),
+          nativeDecrypt,
+        ),
+      );
+    }
+    return rows;
+  });
+}
+
+async function printCodecBench(chromiumPath: string): Promise<void> {
+  const rows = await runCodecBench(chromiumPath);
   const digits = (ms: number[]) => (spreadOf(ms).median < 1 ? 3 : 2);
   console.log(
     formatTable([
-      ['min / median / max', 'app, ms per body', 'native, ms per body', 'app/native'],
+      ['min / median / max', 'app, ms per body', 'Node native, ms per body', 'app/native'],
       ...rows.map((r) => [
         r.operation,
         formatSpread(spreadOf(r.appMs), digits(r.appMs)),
@@ -163,15 +280,24 @@ async function printCodecBench(): Promise<void> {
       ]),
     ]),
   );
-  console.log(`(${ROUNDS} interleaved rounds of about ${ROUND_MS} ms a side)`);
+  console.log(
+    `(${ROUNDS} interleaved rounds of about ${ROUND_MS} ms a side; Chromium timings taken inside the page)`,
+  );
 }
 
-export default {
+const benchmark: Benchmark = {
   name: 'body cipher',
   describe:
-    'Encrypting a request and decrypting a reply of 1 KB, 100 KB and 1 MB of JSON with the app codec and with ' +
-    "Node's native zlib + crypto doing the same work, interleaved; time per body and the app/native time ratio.",
-  run: printCodecBench,
+    'Encrypting a request and decrypting a reply of 1 KB, 100 KB and 1 MB of JSON with the app codec (in Chromium, ' +
+    "where it runs in the app, and in Node) and with Node's native zlib + crypto doing the same work, interleaved; " +
+    'time per body and the app/native time ratio.',
+  run: ({ chromiumPath }) => printCodecBench(chromiumPath),
 };
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await printCodecBench();
+export default benchmark;
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error(NO_CHROMIUM_HELP);
+  await printCodecBench(chromiumPath);
+}

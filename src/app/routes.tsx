@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AfterHomeShows } from '@/app/AfterHomeShows';
+import { LoadRestWhenIdle } from '@/app/LoadRestWhenIdle';
 import { lazyPage } from '@/app/lazy-page';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
@@ -7,8 +7,8 @@ import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { HomePage } from '@/pages/home/HomePage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
 
-// the launch page and the home tabs come with the first screen; every other page is fetched when
-// first shown, or once home is idle
+// the launch page, the onboarding and the home tabs come with the first screen; every other page is
+// fetched when first shown, or once the launch page or home is up and idle (`LoadRestWhenIdle`)
 const GeneratingPage = lazyPage(() =>
   import('@/pages/generating/GeneratingPage').then((m) => m.GeneratingPage),
 );
@@ -39,12 +39,17 @@ const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 /** The app's routes, in table order. Names outside this table are not routed. */
 export function appRoutes(): RouteEntry[] {
   return [
-    entry('/', (_args, route) => <LaunchPage route={route} />),
+    entry('/', (_args, route) => (
+      <>
+        <LaunchPage route={route} />
+        <LoadRestWhenIdle />
+      </>
+    )),
     entry('/privacy', placeholder('/privacy')),
     entry('/home', (_args, route) => (
       <>
         <HomePage route={route} />
-        <AfterHomeShows />
+        <LoadRestWhenIdle player />
       </>
     )),
     entry('/magicStyle', placeholder('/magicStyle')),

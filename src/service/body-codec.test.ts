@@ -2,14 +2,17 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { streamGzip } from '@/platform/compression-streams';
+import { webEcbDecrypt } from '@/platform/web-aes';
 import {
   type BodyCipherSecrets,
   BodyCodecError,
   decryptResponseBody,
+  type EcbDecrypt,
   encryptRequestBody,
   fflateGzip,
   type GzipEngine,
   hexToBytes,
+  platformEcbDecrypt,
   platformGzip,
 } from '@/service/body-codec';
 
@@ -41,15 +44,16 @@ function nodeEncryptRaw(bytes: Buffer): string {
   return Buffer.concat([cipher.update(bytes), cipher.final()]).toString('hex');
 }
 
-it('uses the platform compression streams here (Node has them, like the web view)', () => {
+it('uses the platform compression streams and Web Crypto here (Node has them, like the web view)', () => {
   expect(streamGzip).not.toBeNull();
+  expect(webEcbDecrypt).not.toBeNull();
 });
 
-// every wire-format case holds for both compressors: the platform's streams and the fflate fallback
-const engines: [string, GzipEngine][] = [
-  ['platform streams', streamGzip as GzipEngine],
-  ['fflate', fflateGzip],
-  ['the app default, chosen by size', platformGzip],
+// every wire-format case holds for the platform's native streams and AES and for the fallbacks
+const engines: [string, GzipEngine, EcbDecrypt | null][] = [
+  ['platform streams and Web Crypto', streamGzip as GzipEngine, webEcbDecrypt],
+  ['fflate and @noble/ciphers', fflateGzip, null],
+  ['the app default', platformGzip, platformEcbDecrypt],
 ];
 
 /** About `bytes` of JSON that does not shrink to almost nothing. */
@@ -58,10 +62,10 @@ const largeJson = (bytes: number) =>
     Array.from({ length: bytes / 24 }, (_, i) => ({ id: i, v: ((i * 7919) % 10007).toString(36) })),
   );
 
-describe.each(engines)('with %s', (_name, engine) => {
+describe.each(engines)('with %s', (_name, engine, ecbDecrypt) => {
   const encryptRequest = (json: string, nowMs?: number) =>
     encryptRequestBody(json, secrets, nowMs ?? Date.now(), engine);
-  const decryptReply = (body: string) => decryptResponseBody(body, secrets, engine);
+  const decryptReply = (body: string) => decryptResponseBody(body, secrets, engine, ecbDecrypt);
 
   describe('request body', () => {
     it('decrypts with Node crypto and gunzips with zlib to the length byte, the salt and the JSON', async () => {

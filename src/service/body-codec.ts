@@ -1,8 +1,10 @@
 import { ecb } from '@noble/ciphers/aes.js';
 import { gunzipSync, gzipSync } from 'fflate';
 import { type GzipEngine, streamGzip } from '@/platform/compression-streams';
+import { type EcbDecrypt, webEcbDecrypt } from '@/platform/web-aes';
 
 export type { GzipEngine } from '@/platform/compression-streams';
+export type { EcbDecrypt } from '@/platform/web-aes';
 
 /**
  * The body cipher of the job and account hosts. A request body is [salt length] + salt + JSON, gzipped,
@@ -11,7 +13,8 @@ export type { GzipEngine } from '@/platform/compression-streams';
  *
  * The salt and keys are build secrets: they are passed in, never logged, and never part of an error text.
  *
- * Gzip runs on the platform's native compression streams where there are any, else on fflate; the
+ * Gzip runs on the platform's native compression streams where there are any, else on fflate, and
+ * replies are decrypted on the platform's Web Crypto where there is one, else on @noble/ciphers; the
  * bytes on the wire are the same either way.
  */
 export interface BodyCipherSecrets {
@@ -45,12 +48,12 @@ export function aesKeyBytes(keyText: string): Uint8Array {
 export function frameRequestPayload(saltText: string, jsonText: string): Uint8Array {
   const salt = utf8.encode(saltText);
   if (salt.length > 255) throw new BodyCodecError('salt text is longer than a length byte can hold');
-  const payload = utf8.encode(jsonText);
-  const framed = new Uint8Array(1 + salt.length + payload.length);
+  // encoded straight into place: at most 3 bytes per UTF-16 unit
+  const framed = new Uint8Array(1 + salt.length + jsonText.length * 3);
   framed[0] = salt.length;
   framed.set(salt, 1);
-  framed.set(payload, 1 + salt.length);
-  return framed;
+  const { written } = utf8.encodeInto(jsonText, framed.subarray(1 + salt.length));
+  return framed.subarray(0, 1 + salt.length + written);
 }
 
 /** fflate, for platforms without compression streams; it checks no trailer of its own. */
@@ -204,10 +207,23 @@ export function aesEncryptToHex(keyText: string, plain: Uint8Array): string {
   return bytesToHex(ecb(aesKeyBytes(keyText)).encrypt(plain));
 }
 
-/** AES-128-ECB decryption and removal of the PKCS#7 padding. */
-export function aesDecryptBytes(keyText: string, cipher: Uint8Array): Uint8Array {
+function checkCipherLength(cipher: Uint8Array): void {
   if (cipher.length === 0) throw new BodyCodecError('body is empty: no block to decrypt');
   if (cipher.length % 16 !== 0) throw new BodyCodecError('body is not a whole number of 16-byte blocks');
+}
+
+function withoutPadding(plain: Uint8Array): Uint8Array {
+  const pad = plain[plain.length - 1] as number;
+  if (pad < 1 || pad > 16) throw new BodyCodecError('bad padding');
+  for (let i = plain.length - pad; i < plain.length; i++) {
+    if (plain[i] !== pad) throw new BodyCodecError('bad padding');
+  }
+  return plain.subarray(0, plain.length - pad);
+}
+
+/** AES-128-ECB decryption and removal of the PKCS#7 padding. */
+export function aesDecryptBytes(keyText: string, cipher: Uint8Array): Uint8Array {
+  checkCipherLength(cipher);
   const key = aesKeyBytes(keyText);
   let plain: Uint8Array;
   try {
@@ -215,12 +231,28 @@ export function aesDecryptBytes(keyText: string, cipher: Uint8Array): Uint8Array
   } catch (error) {
     throw new BodyCodecError('body cannot be decrypted', { cause: error });
   }
-  const pad = plain[plain.length - 1];
-  if (pad < 1 || pad > 16) throw new BodyCodecError('bad padding');
-  for (let i = plain.length - pad; i < plain.length; i++) {
-    if (plain[i] !== pad) throw new BodyCodecError('bad padding');
+  return withoutPadding(plain);
+}
+
+/** The platform's native AES where it has one; null: @noble/ciphers. */
+export const platformEcbDecrypt: EcbDecrypt | null = webEcbDecrypt;
+
+/** `aesDecryptBytes` on `decryptBlocks` (native), or on @noble/ciphers when that is null. */
+export async function aesDecryptBytesWith(
+  decryptBlocks: EcbDecrypt | null,
+  keyText: string,
+  cipher: Uint8Array,
+): Promise<Uint8Array> {
+  if (!decryptBlocks) return aesDecryptBytes(keyText, cipher);
+  checkCipherLength(cipher);
+  const key = aesKeyBytes(keyText);
+  let plain: Uint8Array;
+  try {
+    plain = await decryptBlocks(key, cipher);
+  } catch (error) {
+    throw new BodyCodecError('body cannot be decrypted', { cause: error });
   }
-  return plain.subarray(0, plain.length - pad);
+  return withoutPadding(plain);
 }
 
 export function decodeUtf8Strict(bytes: Uint8Array): string {
@@ -247,8 +279,9 @@ export async function decryptResponseBody(
   bodyText: string,
   secrets: BodyCipherSecrets,
   engine = platformGzip,
+  decryptBlocks = platformEcbDecrypt,
 ): Promise<string> {
   const cipher = hexToBytes(bodyText);
-  const gzip = aesDecryptBytes(secrets.responseKey, cipher);
+  const gzip = await aesDecryptBytesWith(decryptBlocks, secrets.responseKey, cipher);
   return decodeUtf8Strict(await gunzipChecked(gzip, engine));
 }

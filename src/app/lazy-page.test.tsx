@@ -1,0 +1,51 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lazyPage, prefetchLazyPages } from '@/app/lazy-page';
+
+afterEach(() => cleanup());
+
+function Page({ text }: { text: string }) {
+  return <p>{text}</p>;
+}
+
+describe('lazyPage', () => {
+  it('fetches its code once, whether prefetched first or shown first', async () => {
+    const load = vi.fn(async () => Page);
+    const Lazy = lazyPage(load);
+    prefetchLazyPages();
+    prefetchLazyPages();
+    await act(async () => {
+      render(
+        <Suspense fallback={null}>
+          <Lazy text="shown" />
+        </Suspense>,
+      );
+    });
+    expect(await screen.findByText('shown')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries a failed fetch again at the next prefetch', async () => {
+    const load = vi
+      .fn<() => Promise<typeof Page>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(Page);
+    const Lazy = lazyPage(load);
+    prefetchLazyPages();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    prefetchLazyPages();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+    await act(async () => {
+      render(
+        <Suspense fallback={null}>
+          <Lazy text="after a retry" />
+        </Suspense>,
+      );
+    });
+    expect(await screen.findByText('after a retry')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
