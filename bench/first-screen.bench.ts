@@ -57,6 +57,8 @@ interface Load {
   firstPaintMs: number;
   clickMs: number;
   bytes: Record<Kind, number>;
+  /** gzip bytes of each file loaded before the first paint */
+  files: Map<string, number>;
   worker: WorkerTimes | null;
 }
 
@@ -198,6 +200,7 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
   const paintedAt = seen.origin + seen.firstPaint;
   const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
   const counted = new Set<string>();
+  const files = new Map<string, number>();
   for (const request of finished) {
     const url = new URL(request.url());
     if (!url.protocol.startsWith('http') || counted.has(url.href)) continue;
@@ -206,9 +209,9 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
     const body = await response?.body().catch(() => null);
     if (!response || !body) continue;
     counted.add(url.href);
-    bytes[kindOf(url.pathname, response.headers()['content-type'] ?? '')] += gzipSync(body, {
-      level: 9,
-    }).length;
+    const size = gzipSync(body, { level: 9 }).length;
+    bytes[kindOf(url.pathname, response.headers()['content-type'] ?? '')] += size;
+    files.set(url.pathname, size);
   }
   const worker = await databaseWorkerTimes(workers, seen.origin);
   await context.close();
@@ -216,11 +219,13 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
     firstPaintMs: seen.firstPaint,
     clickMs: (seen.marks.handled ?? Number.NaN) - (seen.marks.start ?? Number.NaN),
     bytes,
+    files,
     worker,
   };
 }
 
 interface Sample {
+  files: Map<string, number>;
   firstPaint: number[];
   click: number[];
   bytes: Record<Kind, number[]>;
@@ -229,6 +234,7 @@ interface Sample {
 
 function emptySample(): Sample {
   return {
+    files: new Map(),
     firstPaint: [],
     click: [],
     bytes: Object.fromEntries(KINDS.map((kind) => [kind, []])) as unknown as Record<Kind, number[]>,
@@ -237,6 +243,7 @@ function emptySample(): Sample {
 }
 
 function add(sample: Sample, load: Load): void {
+  sample.files = load.files;
   sample.firstPaint.push(load.firstPaintMs);
   sample.click.push(load.clickMs);
   for (const kind of KINDS) sample.bytes[kind].push(load.bytes[kind]);
@@ -289,6 +296,12 @@ function report(app: Sample, bare: Sample): string {
   const lines = [formatTable(rows)];
   lines.push(
     `(${LOADS} loads each, alternating, after one warm-up load each; ${CPU_SLOWDOWN}x CPU slowdown on the page; "bare" click: from its first render)`,
+  );
+  const appFiles = [...app.files].filter(([, size]) => size >= 1024).sort((a, b) => b[1] - a[1]);
+  lines.push(
+    '',
+    'the app before first paint, last load, files of 1 KB gzip or more:',
+    formatTable(appFiles.map(([path, size]) => [path, `${(size / 1024).toFixed(1)} KB`])),
   );
   if (app.worker.length > 0) {
     lines.push(
