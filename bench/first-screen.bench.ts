@@ -6,7 +6,7 @@
  * - first contentful paint, from the start of navigation;
  * - from the end of the launch page (the route turns to "/home") until the Creation tab has handled a
  *   real click on a placement tile (the bare page: from its first render until its button has handled
- *   one); the click is dispatched as soon as the tile can take it;
+ *   one); the click is sent as soon as the tile has come to rest (home's slide-in has ended);
  * - the gzip bytes of everything whose request started before the first paint (workers included),
  *   counted once the page has gone idle, by kind;
  * - the database worker on its own: the CPU slowdown does not reach workers, so its start, engine and
@@ -41,6 +41,8 @@ interface Target {
   click: string;
   /** present once the tap has been handled */
   handled: string;
+  /** present once what the user taps has come to rest (app: home's slide-in has ended) */
+  settled: string;
   prefs?: Record<string, unknown>;
 }
 
@@ -113,7 +115,7 @@ function kindOf(path: string, contentType: string): Kind {
  * In the page, before any of its scripts: notes when `start` and `handled` first match. A text, not a
  * function: the TypeScript runner would put its own helpers into a function's source.
  */
-function watchMarks(selectors: { start: string; handled: string }): string {
+function watchMarks(selectors: { start: string; handled: string; settled: string }): string {
   return `(() => {
     const selectors = ${JSON.stringify(selectors)};
     const marks = {};
@@ -121,6 +123,7 @@ function watchMarks(selectors: { start: string; handled: string }): string {
     const check = () => {
       if (marks.start === undefined && document.querySelector(selectors.start)) marks.start = performance.now();
       if (marks.handled === undefined && document.querySelector(selectors.handled)) marks.handled = performance.now();
+      if (marks.settled === undefined && document.querySelector(selectors.settled)) marks.settled = performance.now();
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   })();`;
@@ -160,7 +163,9 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
         localStorage.setItem(`CapacitorStorage.${key}`, JSON.stringify(value));
     }, target.prefs);
   }
-  await context.addInitScript({ content: watchMarks({ start: target.start, handled: target.handled }) });
+  await context.addInitScript({
+    content: watchMarks({ start: target.start, handled: target.handled, settled: target.settled }),
+  });
   const page = await context.newPage();
   const workers: Worker[] = [];
   page.on('worker', (worker) => workers.push(worker));
@@ -182,8 +187,16 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await page.goto(target.url, { waitUntil: 'commit' });
-  // a real click (mouse events from the browser), sent as soon as the control is visible and still
-  await page.locator(target.click).first().click({ timeout: 120_000 });
+  // a real click (mouse events from the browser) at the control, as soon as it has come to rest; a
+  // locator's click would add its own checks' time, which the page's slowdown stretches
+  await page.waitForFunction(
+    () => (window as unknown as { __benchMarks: { settled?: number } }).__benchMarks.settled !== undefined,
+    null,
+    { timeout: 120_000, polling: 16 },
+  );
+  const box = await page.locator(target.click).first().boundingBox();
+  if (!box) throw new Error(`${target.click} has no box to click`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await page.waitForFunction(
     () => (window as unknown as { __benchMarks: { handled?: number } }).__benchMarks.handled !== undefined,
     null,
@@ -355,6 +368,7 @@ const benchmark: Benchmark = {
       start: '.app-root[data-current-route="/home"]',
       click: '[data-testid="placement-row"] > :nth-child(2)',
       handled: '[data-testid="placement-row"] > :nth-child(2)[aria-pressed="true"]',
+      settled: '[data-route="/home"][data-phase="idle"] [data-testid="placement-row"] > :nth-child(2)',
       prefs: { agree_privacy: true },
     };
     const bareTarget: Target = {
@@ -362,6 +376,7 @@ const benchmark: Benchmark = {
       start: 'h1[data-ready]',
       click: '[data-testid="toggle"]',
       handled: '[data-testid="toggle"][aria-pressed="true"]',
+      settled: '[data-testid="toggle"]',
     };
     try {
       await measure(browser, appTarget);
