@@ -44,6 +44,10 @@ class CountingClock implements Clock {
     this.timers++;
     return this.fake.setInterval(callback, ms);
   }
+  requestFrame(callback: (frameTime: number) => void): Timer {
+    this.timers++;
+    return this.fake.requestFrame(callback);
+  }
 }
 
 export async function measurePollLoop(): Promise<void> {

@@ -8,9 +8,20 @@ import { afterAll, inject } from 'vitest';
 
 export type PrefSeed = Record<string, boolean | number | string>;
 
+/** What the development ads SDK serves per ad unit id ("*": every other unit). */
+export type AdScript = Record<string, 'load' | 'fail' | 'failToShow'>;
+
+/** No test ad unless a test asks for one, so only the ad tests meet the full-screen test ads. */
+const NO_ADS: AdScript = { '*': 'fail' };
+
 export interface LaunchOptions {
-  /** preferences present before the app starts */
+  /**
+   * preferences present before the app starts; `{ agree_privacy: true }` starts past the onboarding
+   * guide, as after a first start
+   */
   prefs?: PrefSeed;
+  /** the test ads served (see `AdScript`); none when left out */
+  ads?: AdScript;
   /** cut the network once the app has loaded (the app itself is served over the network) */
   offline?: boolean;
   viewport?: { width: number; height: number };
@@ -65,6 +76,9 @@ export async function launchApp(options: LaunchOptions = {}): Promise<LaunchedAp
       // a document without storage (about:blank)
     }
   }, options.prefs ?? {});
+  await context.addInitScript((script: AdScript) => {
+    globalThis.__inkvaleAds = script;
+  }, options.ads ?? NO_ADS);
   await options.beforeLoad?.(context);
   const page = await context.newPage();
   const consoleLines: string[] = [];
@@ -94,4 +108,16 @@ export function topPage(page: Page) {
 /** Waits for the development build's test hook (`window.__inkvale`) after start-up. */
 export async function waitForAppHook(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__inkvale !== undefined);
+}
+
+/**
+ * Shows the app as switched away from and back to: headless Chromium keeps every tab "visible", so the
+ * page's visibility is set the way a real switch would show it to the app.
+ */
+export async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((next) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
 }

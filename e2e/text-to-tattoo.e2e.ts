@@ -146,6 +146,50 @@ describe('Creation tab', () => {
     expect(await page.getByTestId('prompt-field').inputValue()).toBe('a second idea');
   });
 
+  it.each([
+    ['30 ms apart', 30],
+    ['the second as the loading overlay leaves', null],
+  ])('two taps on Create, %s, submit one job and open one generating page', async (_, gapMs) => {
+    app = await openCreationTab();
+    const { page, serviceUrl } = app;
+    await waitForAppHook(page);
+    await control(serviceUrl, 'next-job', { code: 200, delayMs: 120_000 });
+    await page.getByTestId('prompt-field').fill('a lighthouse in a storm');
+    const box = await page.getByTestId('creation-create').boundingBox();
+    if (!box) throw new Error('no Create button');
+    // taps as a finger makes them: on whatever is drawn at the point at that moment
+    await page.evaluate(
+      ({ x, y, gapMs }) => {
+        const tap = () => (document.elementFromPoint(x, y) as HTMLElement | null)?.click();
+        tap();
+        if (gapMs !== null) {
+          setTimeout(tap, gapMs);
+          return;
+        }
+        const overlay = () => document.querySelector('.loading-overlay');
+        const waitForOverlay = () => {
+          if (overlay()) waitForLeave();
+          else requestAnimationFrame(waitForOverlay);
+        };
+        const waitForLeave = () => {
+          if (overlay()) requestAnimationFrame(waitForLeave);
+          else tap();
+        };
+        waitForOverlay();
+      },
+      { x: box.x + box.width / 2, y: box.y + box.height / 2, gapMs },
+    );
+    await waitForRoute(page, '/generating');
+    // once the generating page has slid in, the second tap has long been handled
+    await expect.poll(() => page.locator('[data-testid="page"][data-phase="enter"]').count()).toBe(0);
+    expect(await submittedJobs(serviceUrl)).toHaveLength(1);
+    expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home', '/generating']);
+    // one back leads home
+    await page.evaluate(() => window.__inkvale?.navigator().handleBack());
+    await waitForRoute(page, '/home');
+    expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home']);
+  });
+
   it('shows every style picture of a first start, although they all arrive in a new cache folder at once', async () => {
     app = await openCreationTab();
     const images = app.page.getByTestId('style-tile').locator('[data-testid="network-image"]');

@@ -3,16 +3,18 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { RootApp } from '@/app/RootApp';
 import { RootView } from '@/app/RootView';
-import { useRoute, useRouteArgs } from '@/app/route-context';
 import type { RouteEntry } from '@/app/routes';
 import { main } from '@/app/startup';
-import { openPreferences, preferencesStoreKey } from '@/core/prefs';
+import { useCurrentRoute, useRouteArgs } from '@/components/routing/route-context';
+import { openPreferences } from '@/core/prefs';
+import { systemClock } from '@/lib/clock';
 import { FakeClock } from '@/lib/fake-clock';
 import { AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import type { BackButtonPort } from '@/platform/back-button';
 import { MemoryHistory } from '@/platform/browser-history';
 import { MemoryPreferencesStore } from '@/platform/preferences-store';
+import { provideTestServices } from '@/testing/test-services';
 
 afterEach(() => {
   cleanup();
@@ -26,7 +28,7 @@ describe('main', () => {
   async function start(prefs: Record<string, string>) {
     const store = new MemoryPreferencesStore();
     for (const [key, value] of Object.entries(prefs)) store.data.set(key, value);
-    registry.provide(preferencesStoreKey, store);
+    provideTestServices({ preferencesStore: store });
     const container = document.body.appendChild(document.createElement('div'));
     const root = await act(() =>
       main(container, {
@@ -65,7 +67,7 @@ describe('main', () => {
   ])('shows the reason on screen when $name', async ({ prefs, steps, reason }) => {
     const store = new MemoryPreferencesStore();
     for (const [key, value] of Object.entries(prefs)) store.data.set(key, value);
-    registry.provide(preferencesStoreKey, store);
+    provideTestServices({ preferencesStore: store });
     const container = document.body.appendChild(document.createElement('div'));
     const initSteps = [{ name: 'openPreferences', run: openPreferences }, ...steps];
     const root = await act(() => main(container, { initSteps, afterShow: noCameras }));
@@ -76,18 +78,22 @@ describe('main', () => {
 });
 
 function NotePage({ name }: { name: string }) {
-  const route = useRoute();
-  const args = useRouteArgs<{ heroTag?: string } | undefined>();
+  const route = useCurrentRoute();
   return (
     <div>
       <h1>{name}</h1>
-      {args?.heroTag && <p>hero {args.heroTag}</p>}
+      {name === '/imagePre' && <HeroNote />}
       <input aria-label={`note ${name}`} />
       <button type="button" onClick={() => route.close()}>
         back from {name}
       </button>
     </div>
   );
+}
+
+function HeroNote() {
+  const { heroTag } = useRouteArgs('/imagePre');
+  return <p>hero {heroTag}</p>;
 }
 
 const table: RouteEntry[] = ['/home', '/history', '/imagePre'].map(
@@ -160,6 +166,8 @@ describe('the root view', () => {
 
 describe('back presses', () => {
   it('the device back button and the browser history both pop through the navigator', async () => {
+    // the page transitions run on the real clock, which `waitFor` waits out
+    provideTestServices({ clock: systemClock });
     let press = () => {};
     const backButton: BackButtonPort = {
       onBackButton: (listener) => {

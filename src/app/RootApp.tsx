@@ -1,5 +1,5 @@
 import { type ReactElement, useEffect } from 'react';
-import { HistorySync, relayBackButton } from '@/app/back-navigation';
+import { backButtonKey, HistorySync, historyPortKey, relayBackButton } from '@/app/back-navigation';
 import { RootView } from '@/app/RootView';
 import { AppRouteObserver, routeObserverKey } from '@/app/route-observer';
 import { appRoutes, type RouteEntry } from '@/app/routes';
@@ -9,8 +9,8 @@ import { loadLocale, SUPPORTED_LANGUAGE } from '@/i18n/strings';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
-import { type BackButtonPort, deviceBackButton } from '@/platform/back-button';
-import { browserHistory, type HistoryPort } from '@/platform/browser-history';
+import type { BackButtonPort } from '@/platform/back-button';
+import type { HistoryPort } from '@/platform/browser-history';
 
 /** Builds the root navigator over the route table, with the one route observer, and registers both. */
 export function createRootNavigator(routes: readonly RouteEntry[], initialRoute: string): Navigator {
@@ -29,17 +29,12 @@ export function createRootNavigator(routes: readonly RouteEntry[], initialRoute:
 export interface RootAppProps {
   navigator: Navigator;
   routes: readonly RouteEntry[];
-  history?: HistoryPort;
-  backButton?: BackButtonPort;
+  history: HistoryPort;
+  backButton: BackButtonPort;
 }
 
 /** The root view with the browser history and the device back button wired to the navigator. */
-export function RootApp({
-  navigator,
-  routes,
-  history = browserHistory,
-  backButton = deviceBackButton,
-}: RootAppProps) {
+export function RootApp({ navigator, routes, history, backButton }: RootAppProps) {
   useEffect(() => {
     const sync = new HistorySync(navigator, history, `${Date.now()}-${Math.random()}`);
     sync.start();
@@ -60,7 +55,12 @@ export function buildRootApp(): ReactElement {
   const navigator = createRootNavigator(routes, loadPrefBool('agree_privacy') ? '/' : '/privacy');
   return (
     <AppErrorBoundary>
-      <RootApp navigator={navigator} routes={routes} />
+      <RootApp
+        navigator={navigator}
+        routes={routes}
+        history={registry.get(historyPortKey)}
+        backButton={registry.get(backButtonKey)}
+      />
     </AppErrorBoundary>
   );
 }

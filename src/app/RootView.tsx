@@ -1,8 +1,8 @@
 import { memo, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
-import { RouteContext, type RouteContextValue } from '@/app/route-context';
 import { buildPage, parseRouteArgs, type RouteEntry } from '@/app/routes';
 import { endViewPhase, nextViewItems, type ViewItem } from '@/app/stack-view-model';
 import { theme } from '@/app/theme';
+import { RouteContext, type RouteContextValue } from '@/components/routing/route-context';
 import type { Clock, Timer } from '@/lib/clock';
 import type { AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { appClock } from '@/lib/registry';
@@ -131,7 +131,7 @@ const OverlayLayer = memo(function OverlayLayer({ item, onPhaseEnd }: LayerProps
   const away = item.covered || item.phase === 'leave';
   const dismiss = async () => {
     if (!overlay.barrierDismissible || !route.isActive) return;
-    if (route.willPop && !(await route.willPop())) return;
+    if (!(await route.allowsBack())) return;
     route.close();
   };
   return (

@@ -38,12 +38,12 @@ describe('browser history follows the navigator', () => {
   it('a refused back keeps the route and puts its entry back', async () => {
     const { nav, history } = setUp();
     nav.push('/history');
-    (nav.top as AppRoute).willPop = () => false;
+    const removeGuard = (nav.top as AppRoute).addBackGuard(() => false);
     history.back();
     await nextTask();
     expect(nav.currentName).toBe('/history');
     expect(history.index).toBe(1);
-    (nav.top as AppRoute).willPop = null;
+    removeGuard();
     history.back();
     await nextTask();
     expect(nav.currentName).toBe('/home');
@@ -104,10 +104,10 @@ describe('the device back button', () => {
     ['leaves the app on the last route', ['/home'], null, ['/home'], 1],
     ['stays when the last route refuses', ['/home'], false, ['/home'], 0],
     ['stays when the top route refuses', ['/home', '/history'], false, ['/home', '/history'], 0],
-  ] as const)('%s', async (_label, pushed, willPop, expected, exits) => {
+  ] as const)('%s', async (_label, pushed, allows, expected, exits) => {
     const nav = new Navigator({ isKnownRoute: (n) => names.includes(n) });
     for (const name of pushed) nav.push(name);
-    if (willPop !== null) (nav.top as AppRoute).willPop = () => willPop;
+    if (allows !== null) (nav.top as AppRoute).addBackGuard(() => allows);
     const d = device();
     relayBackButton(nav, d.port);
     d.press();

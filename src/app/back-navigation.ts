@@ -1,6 +1,12 @@
 import type { Navigator } from '@/lib/navigation/navigator';
+import { ServiceKey } from '@/lib/registry';
 import type { BackButtonPort } from '@/platform/back-button';
 import type { HistoryPort } from '@/platform/browser-history';
+
+/** The browser's history the navigator keeps in step with. */
+export const historyPortKey = new ServiceKey<HistoryPort>('browser history');
+/** The device's back button. */
+export const backButtonKey = new ServiceKey<BackButtonPort>('back button');
 
 interface EntryState {
   inkvale: string;
@@ -94,7 +100,7 @@ export function relayBackButton(navigator: Navigator, port: BackButtonPort): () 
         return;
       }
       const top = navigator.top;
-      if (top?.willPop && !(await top.willPop())) return;
+      if (top && !(await top.allowsBack())) return;
       port.exitApp();
     })();
   });

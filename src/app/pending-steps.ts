@@ -3,8 +3,5 @@
  * removes its step from here and points the import in `@/app/startup` at the real module.
  */
 
-/** the ad manager (start-up step 6) */
-export async function initAds(): Promise<void> {}
-
 /** bounds the shared image cache by entry count and by size in bytes */
 export async function limitImageCache(_maxEntries: number, _maxBytes: number): Promise<void> {}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RouteArgumentError, routeArgParsers } from '@/app/route-args';
 import { appRoutes } from '@/app/routes';
+import { RouteArgumentError, routeArgParsers } from '@/core/routes';
 
 const style = { styleId: '12', pic: 'https://pics.test/a.png', name: 'Blackwork' };
 const task = { id: 3, taskId: 'c-1', taskType: 1, status: 1, images: ['https://pics.test/r.png'] };

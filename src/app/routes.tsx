@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { LoadRestWhenIdle } from '@/app/LoadRestWhenIdle';
 import { lazyPage } from '@/app/lazy-page';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
-import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/app/route-args';
+import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
+import { GuidePage } from '@/pages/guide/GuidePage';
 import { HomePage } from '@/pages/home/HomePage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
 
@@ -15,6 +16,9 @@ const GeneratingPage = lazyPage(() =>
 const TaskResultPage = lazyPage(() => import('@/pages/result/TaskResultPage').then((m) => m.TaskResultPage));
 const ImagePreviewPage = lazyPage(() =>
   import('@/pages/image-preview/ImagePreviewPage').then((m) => m.ImagePreviewPage),
+);
+const MagicStylePage = lazyPage(() =>
+  import('@/pages/magic-style/MagicStylePage').then((m) => m.MagicStylePage),
 );
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
@@ -45,14 +49,20 @@ export function appRoutes(): RouteEntry[] {
         <LoadRestWhenIdle />
       </>
     )),
-    entry('/privacy', placeholder('/privacy')),
+    entry('/privacy', (_args, route) => <GuidePage route={route} />),
     entry('/home', (_args, route) => (
       <>
         <HomePage route={route} />
         <LoadRestWhenIdle player />
       </>
     )),
-    entry('/magicStyle', placeholder('/magicStyle')),
+    entry('/magicStyle', (style, route) => (
+      <MagicStylePage
+        style={{ ...style, styleType: style.styleType ?? '' }}
+        route={route}
+        renderPicker={() => null}
+      />
+    )),
     entry('/imageCrop', placeholder('/imageCrop')),
     entry('/imageMagic', placeholder('/imageMagic')),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraList } from '@/app/camera-list';
 import {
   initChainSteps,
@@ -9,6 +9,7 @@ import {
 } from '@/app/startup';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
+import { provideTestServices } from '@/testing/test-services';
 
 const calls = vi.hoisted(() => [] as string[]);
 
@@ -28,8 +29,8 @@ vi.mock('@/core/analytics', async (original) => {
   const real = await original<typeof import('@/core/analytics')>();
   return { ...real, initAnalytics: vi.fn(() => record('initAnalytics')) };
 });
-vi.mock('@/app/pending-steps', async (original) => {
-  const real = await original<typeof import('@/app/pending-steps')>();
+vi.mock('@/core/ads-position', async (original) => {
+  const real = await original<typeof import('@/core/ads-position')>();
   return {
     ...real,
     initAds: vi.fn(() => record('initAds')),
@@ -47,6 +48,7 @@ async function record(name: string): Promise<void> {
   calls.push(`end ${name}`);
 }
 
+beforeEach(() => provideTestServices());
 afterEach(() => {
   calls.length = 0;
   registry.reset();

@@ -1,12 +1,12 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { loadCameraList } from '@/app/camera-list';
-import { initAds, limitImageCache } from '@/app/pending-steps';
+import { appCameraLister, loadCameraList } from '@/app/camera-list';
+import { limitImageCache } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
-import { installAppDialogs } from '@/components/dialogs';
+import { initAds } from '@/core/ads-position';
 import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
@@ -15,8 +15,9 @@ import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
-import { type CameraListPort, mediaDeviceCameras } from '@/platform/cameras';
-import { loginUser, reportUserInfo } from '@/service/api';
+import { readAssetText } from '@/platform/assets';
+import type { CameraListPort } from '@/platform/cameras';
+import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { startTaskService } from '@/service/job-service';
 import { setUpObjectStore } from '@/service/uploader';
@@ -37,7 +38,7 @@ export const initChainSteps: readonly StartupStep[] = [
   { name: 'openAppDatabase', run: openAppDatabase },
   { name: 'loadDeviceIdentity', run: loadDeviceIdentity },
   { name: 'initAnalytics', run: initAnalytics },
-  { name: 'initAds', run: initAds },
+  { name: 'initAds', run: () => initAds(readAssetText) },
   { name: 'setUpHttpClients', run: () => setUpHttpClients() },
 ];
 
@@ -46,7 +47,7 @@ export const postPrivacySteps: readonly StartupStep[] = [
   { name: 'initRemoteConfig', run: initRemoteConfig },
   { name: 'initUserState', run: () => initUserState() },
   { name: 'startTaskService', run: () => startTaskService() },
-  { name: 'initStyleConfigs', run: () => initStyleConfigs() },
+  { name: 'initStyleConfigs', run: () => initStyleConfigs(fetchPositionConfigs) },
   { name: 'reportUserInfo', run: reportUserInfo },
   { name: 'setUpObjectStore', run: () => setUpObjectStore() },
 ];
@@ -116,7 +117,7 @@ export interface AfterShowSteps {
 
 /** Runs after the root application is shown: the image cache limits, then the camera list. */
 export async function runAfterShow(
-  steps: AfterShowSteps = { limitImageCache, cameras: mediaDeviceCameras },
+  steps: AfterShowSteps = { limitImageCache, cameras: appCameraLister() },
 ): Promise<void> {
   try {
     await steps.limitImageCache(10000, 314572800);
@@ -132,9 +133,9 @@ export interface MainOptions {
 }
 
 /**
- * The app's entry point: starts the view binding, runs the start-up chain, then shows the root
- * application. When a step of the chain fails the user gets a screen with the reason rather than an
- * empty window.
+ * The app's entry point, once the composition root has provided the services: starts the view binding,
+ * runs the start-up chain, then shows the root application. When a step of the chain fails the user
+ * gets a screen with the reason rather than an empty window.
  */
 export async function main(container: HTMLElement, options: MainOptions = {}): Promise<Root> {
   const root = createRoot(container);
@@ -147,7 +148,6 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
   }
   let app: ReactElement;
   try {
-    installAppDialogs();
     app = buildRootApp();
   } catch (error) {
     // e.g. a stored first-route flag of the wrong type: still no empty window

@@ -1,10 +1,13 @@
 import { routeObserverKey } from '@/app/route-observer';
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
+import { attachScaleGestures } from '@/components/gestures/attach-scale-gestures';
+import { appAdManager } from '@/core/ad-manager';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
+import { appPictures } from '@/platform/picture';
 import { openGenerating, submitBrushJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
 
@@ -24,6 +27,11 @@ function testHook() {
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },
     // a brush job as the brush editor hands it over: uploaded photo and mask, then the job
     jobs: { uploadBytes, submitBrushJob, openGenerating },
+    // the ad slots held (position, unit, loaded) and whether a full-screen ad is up
+    ads: () => ({ slots: appAdManager().slots, showing: appAdManager().fullScreenAdShowing }),
+    // the app's picture port and gesture source, for checks of what only a real browser does
+    pictures: appPictures,
+    attachScaleGestures,
   };
 }
 

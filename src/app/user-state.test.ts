@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { initUserState } from '@/app/startup';
 import { userStateCentre } from '@/app/user-state';
-import { loadPrefBool, loadPrefInt, openPreferences, preferencesStoreKey } from '@/core/prefs';
+import { loadPrefBool, loadPrefInt, openPreferences } from '@/core/prefs';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
 import { MemoryPreferencesStore } from '@/platform/preferences-store';
+import { provideTestServices } from '@/testing/test-services';
 
 let store: MemoryPreferencesStore;
 
 async function start(): Promise<void> {
   // a new process: preferences are read again from the store
-  registry.reset();
-  registry.provide(preferencesStoreKey, store);
+  provideTestServices({ preferencesStore: store });
   await openPreferences();
 }
 

@@ -6,9 +6,7 @@ export class UserStateCentre {
   useDayCount = 1;
 }
 
-const userStateKey = new ServiceKey<UserStateCentre>('user state');
+export const userStateKey = new ServiceKey<UserStateCentre>('user state');
 
-/** The one user state of the process, created on first use. */
-export function userStateCentre(): UserStateCentre {
-  return registry.find(userStateKey) ?? registry.provide(userStateKey, new UserStateCentre());
-}
+/** The one user state of the process. */
+export const userStateCentre = (): UserStateCentre => registry.get(userStateKey);

@@ -3,6 +3,7 @@ import './ImageTabBar.css';
 import { assetUrl } from '@/components/asset-url';
 import { Observable } from '@/lib/observable';
 import { useObservable } from '@/lib/react/useObservable';
+import { preloadImage } from '@/platform/assets';
 
 /** The selected tab of a tab bar, shared with the view that shows the tab's content. */
 export class TabSelection {
@@ -24,12 +25,7 @@ let indicatorLoad: Promise<string> | null = null;
 function loadIndicator(): Promise<string> {
   if (!indicatorLoad) {
     const src = assetUrl(INDICATOR_ASSET);
-    indicatorLoad = new Promise<string>((resolve, reject) => {
-      const image = new Image();
-      image.onload = () => resolve(src);
-      image.onerror = () => reject(new Error(`${INDICATOR_ASSET} did not load`));
-      image.src = src;
-    });
+    indicatorLoad = preloadImage(src).then(() => src);
     // a failed load may be tried again by the next bar
     indicatorLoad.catch(() => {
       indicatorLoad = null;

@@ -7,13 +7,14 @@ import { captureLog } from '@/lib/log';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
+import { provideTestServices } from '@/testing/test-services';
 
 const ROUTES = new Set(['/', '/home', '/history']);
 let nav: Navigator;
 let page: AppRoute;
 
 beforeEach(() => {
-  registry.reset();
+  provideTestServices();
   nav = new Navigator({ isKnownRoute: (n) => ROUTES.has(n) });
   registry.provide(navigatorKey, nav);
   void nav.push('/home');

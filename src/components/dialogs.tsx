@@ -1,7 +1,7 @@
 import { AppDialog } from '@/components/AppDialog';
 import './toast.css';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
-import { type AppDialogRequest, type DialogPresenter, dialogPresenterKey } from '@/core/app-utils';
+import type { AppDialogRequest, DialogPresenter } from '@/core/app-utils';
 import { log } from '@/lib/log';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { AppRoute } from '@/lib/navigation/navigator';
@@ -54,37 +54,31 @@ export function showAppDialog(
     },
   });
   // the back key closes the dialog exactly when a tap on the barrier does
-  if (!barrierDismissible) route.willPop = () => false;
+  if (!barrierDismissible) route.addBackGuard(() => false);
   return appNavigator()
     .pushRoute(route)
     .then(() => undefined);
 }
 
-/** The common dialog for code without view imports (see `dialogPresenterKey`). */
+/** The common dialog for code without view imports; provided as `dialogPresenterKey`. */
 export const appDialogPresenter: DialogPresenter = {
   showAppDialog: (request: AppDialogRequest) =>
     showAppDialog(request.confirmText, request.content, request.imageAsset, request.title, request),
 };
-
-/** Lets non-view code (the network check) show the common dialog. Start-up calls it once. */
-export function installAppDialogs(): void {
-  registry.provide(dialogPresenterKey, appDialogPresenter);
-}
 
 /** Closes the top-most route (dialog, sheet or page) without a result; the first page stays. */
 export function closeTopRoute(): void {
   appNavigator().pop();
 }
 
-interface LoadingState {
+/** The loading overlay's route while it is up; one for the process. */
+export interface LoadingState {
   route: AppRoute | null;
 }
 
-const loadingStateKey = new ServiceKey<LoadingState>('loading overlay');
+export const loadingStateKey = new ServiceKey<LoadingState>('loading overlay');
 
-function loadingState(): LoadingState {
-  return registry.find(loadingStateKey) ?? registry.provide(loadingStateKey, { route: null });
-}
+const loadingState = (): LoadingState => registry.get(loadingStateKey);
 
 /** True while the loading overlay is on the stack. */
 export function isLoadingShown(): boolean {
@@ -104,7 +98,7 @@ export function showLoading(options: { text?: string | null } = {}): void {
       render: () => <LoadingOverlay text={options.text} />,
     },
   });
-  route.willPop = () => false;
+  route.addBackGuard(() => false);
   state.route = route;
   void appNavigator().pushRoute(route);
 }

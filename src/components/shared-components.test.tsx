@@ -10,11 +10,12 @@ import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { MemoryFiles } from '@/platform/files';
+import { provideTestServices } from '@/testing/test-services';
 
 let nav: Navigator;
 
 beforeEach(() => {
-  registry.reset();
+  provideTestServices();
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
   void nav.push('/home');

@@ -1,15 +1,16 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { showToast } from '@/components/toast';
-import { FakeClock } from '@/lib/fake-clock';
-import { clockKey, registry } from '@/lib/registry';
+import type { FakeClock } from '@/lib/fake-clock';
+import { appClock } from '@/lib/registry';
+import { DomToasts } from '@/platform/toast';
+import { provideTestServices } from '@/testing/test-services';
 
 let clock: FakeClock;
 
 beforeEach(() => {
-  registry.reset();
-  clock = new FakeClock();
-  registry.provide(clockKey, clock);
+  // the real toasts in the DOM, on the fake clock
+  ({ clock } = provideTestServices({ toasts: new DomToasts(appClock) }));
   document.body.innerHTML = '<div class="app-root"></div>';
 });
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { imageCacheManager } from '@/core/image-cache';
+import { type ImageCacheManager, imageCacheManager } from '@/core/image-cache';
 import { errorText, log } from '@/lib/log';
 
 export type CachedImageState = { kind: 'loading' } | { kind: 'shown'; src: string } | { kind: 'failed' };
@@ -15,7 +15,7 @@ export function useCachedImage(url: string | null, logLabel: string): CachedImag
   useEffect(() => {
     if (url === null) return;
     let current = true;
-    let objectUrl: string | null = null;
+    let shown: { cache: ImageCacheManager; src: string } | null = null;
     setState({ kind: 'loading' });
     (async () => {
       // an empty address would fetch the app's own page
@@ -23,16 +23,17 @@ export function useCachedImage(url: string | null, logLabel: string): CachedImag
       const cache = imageCacheManager();
       const src = await cache.displayUrl(await cache.getSingleFile(url));
       if (!src) throw new Error('cached file is gone');
-      if (src.startsWith('blob:')) objectUrl = src;
-      if (current) setState({ kind: 'shown', src });
-      else if (objectUrl) URL.revokeObjectURL(objectUrl);
+      if (current) {
+        shown = { cache, src };
+        setState({ kind: 'shown', src });
+      } else cache.releaseDisplayUrl(src);
     })().catch((error) => {
       log(`${logLabel} ${url}: ${errorText(error)}`);
       if (current) setState({ kind: 'failed' });
     });
     return () => {
       current = false;
-      if (objectUrl) URL.revokeObjectURL(objectUrl);
+      shown?.cache.releaseDisplayUrl(shown.src);
     };
   }, [url, logLabel]);
 

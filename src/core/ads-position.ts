@@ -1,51 +1,54 @@
-import { savePrefString } from '@/core/prefs';
+import { AD_CONFIG_ASSET, AD_CONFIG_PREF, type AdPosition } from '@/core/ad-config';
+import { appAdManager } from '@/core/ad-manager';
+import { loadPrefString } from '@/core/prefs';
+import { errorText, log } from '@/lib/log';
 
-/** A named place where a full-screen ad may be shown. */
-export interface AdPosition {
-  name: string;
-  supportTypes: string[];
-  adSwitch: boolean;
-}
+export { AD_CONFIG_PREF, AdConfigError, type AdItem, type AdPosition } from '@/core/ad-config';
 
-export const AD_CONFIG_PREF = 'ad_config';
-
-export const builtInAdPositions: readonly AdPosition[] = [
-  { name: 'kiro_start', supportTypes: ['open', 'int'], adSwitch: true },
-  { name: 'kiro_connect', supportTypes: ['int'], adSwitch: true },
-];
-
+/** The ad manager's position of that name (a new, empty one for a name it does not know). */
 export function adPositionByName(name: string): AdPosition {
-  return builtInAdPositions.find((p) => p.name === name) ?? { name, supportTypes: [], adSwitch: true };
+  return appAdManager().adPositionByName(name);
 }
 
-/** True while a full-screen ad is on screen. No ad is ever shown yet, so never. */
+/** True while a full-screen ad is on screen. */
 export function isFullScreenAdShowing(): boolean {
-  return false;
+  return appAdManager().fullScreenAdShowing;
 }
 
-/** Starts loading the ads of the built-in positions. No ad units are loaded yet. */
-export function preloadAdUnits(): void {}
+/** Starts loading the ads of the built-in positions. */
+export function preloadAdUnits(): void {
+  appAdManager().preloadAdUnits();
+}
 
-/**
- * Shows the best loaded ad the position may show and completes when it is closed. With no ad loaded,
- * which is always the case for now, it completes at once.
- */
-export async function showAdForPosition(_position: AdPosition, _onImpression?: () => void): Promise<void> {}
-
-export class AdConfigError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'AdConfigError';
-  }
+/** Shows the best loaded ad the position may show and completes when it is closed (at once when none). */
+export function showAdForPosition(position: AdPosition, onImpression?: () => void): Promise<void> {
+  return appAdManager().showAdForPosition(position, onImpression);
 }
 
 /**
  * Takes a new ad configuration (a JSON list of positions). An empty text is ignored; a text that is not
  * a JSON list raises and is not stored; with `save`, the text is kept in `ad_config` for the next start.
  */
-export async function applyAdConfig(text: string | null, save = true): Promise<void> {
-  if (!text) return;
-  const parsed: unknown = JSON.parse(text);
-  if (!Array.isArray(parsed)) throw new AdConfigError('the ad configuration is not a list');
-  if (save) await savePrefString(AD_CONFIG_PREF, text);
+export function applyAdConfig(text: string | null, save = true): Promise<void> {
+  return appAdManager().applyAdConfig(text, save);
+}
+
+/**
+ * Start-up step: the ads SDK, then the configuration stored from the last run, else the one shipped
+ * with the app. Ads never stop the start: a failure is logged and the positions keep no units until a
+ * configuration arrives.
+ */
+export async function initAds(readAssetText: (path: string) => Promise<string>): Promise<void> {
+  const manager = appAdManager();
+  try {
+    await manager.initializeSdk();
+  } catch (error) {
+    log(`initAds: the ads SDK did not start: ${errorText(error)}`);
+  }
+  try {
+    const text = loadPrefString(AD_CONFIG_PREF) ?? (await readAssetText(AD_CONFIG_ASSET));
+    await manager.applyAdConfig(text, false);
+  } catch (error) {
+    log(errorText(error));
+  }
 }

@@ -9,32 +9,19 @@ import { getInstallReference } from '@/core/identity';
 import { loadPrefString, savePrefString } from '@/core/prefs';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import {
-  type AnalyticsPort,
-  type AttributionEvent,
-  type AttributionPort,
-  DevelopmentAnalytics,
-  type EventValue,
+import type {
+  AdRevenueRecord,
+  AnalyticsPort,
+  AttributionEvent,
+  AttributionPort,
+  EventValue,
 } from '@/platform/analytics';
 
 export const analyticsPortKey = new ServiceKey<AnalyticsPort>('analytics');
 export const attributionPortKey = new ServiceKey<AttributionPort>('attribution');
 
-// no vendor SDK runs here: both ports default to one development stand-in that logs what it would send
-function developmentPorts(): DevelopmentAnalytics {
-  const dev = new DevelopmentAnalytics(log);
-  if (!registry.has(analyticsPortKey)) registry.provide(analyticsPortKey, dev);
-  if (!registry.has(attributionPortKey)) registry.provide(attributionPortKey, dev);
-  return dev;
-}
-
-function analyticsPort(): AnalyticsPort {
-  return registry.find(analyticsPortKey) ?? developmentPorts();
-}
-
-function attributionPort(): AttributionPort {
-  return registry.find(attributionPortKey) ?? developmentPorts();
-}
+const analyticsPort = (): AnalyticsPort => registry.get(analyticsPortKey);
+const attributionPort = (): AttributionPort => registry.get(attributionPortKey);
 
 export const CAMPAIGN_PREF = 'campaign';
 export const FIRST_OPEN_DAY_PREF = 'first_open_day';
@@ -132,6 +119,16 @@ export async function logAdjustEvent(
     // analytics never stops the caller
   }
   log(`logAdjustEvent: ${token}`);
+}
+
+/** Sends an ad's earned revenue to attribution. */
+export function logAdRevenue(record: AdRevenueRecord): void {
+  try {
+    attributionPort().trackAdRevenue(record);
+  } catch {
+    // analytics never stops the caller
+  }
+  log(`logAdRevenue: ${record.source} ${record.placement}`);
 }
 
 /** The app went to the background / came back (attribution sessions). */

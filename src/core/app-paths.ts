@@ -49,3 +49,24 @@ export function tempImageFile(options: { name?: string } = {}): AppPath {
   if (name === '' || name === '.' || name === '..' || /[/\\]/.test(name)) throw new BadFileNameError(name);
   return childPath(tempImagesDir(), name);
 }
+
+const FILE_AREAS: readonly FileArea[] = ['documents', 'data', 'cache'];
+
+/** The text form of a file of the app, as routes carry it: "<area>/<path>", e.g. "cache/images/demo.png". */
+export function appPathText(file: AppPath): string {
+  return `${file.area}/${file.path}`;
+}
+
+/**
+ * The file a text of `appPathText` names; null for anything else. A text from outside (a route argument,
+ * a stored list) never reaches above its area or into an area the app does not have.
+ */
+export function parseAppPath(text: string): AppPath | null {
+  const slash = text.indexOf('/');
+  if (slash <= 0) return null;
+  const area = text.slice(0, slash) as FileArea;
+  const path = text.slice(slash + 1);
+  if (!FILE_AREAS.includes(area) || path === '' || path.includes('\\')) return null;
+  if (path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..')) return null;
+  return { area, path };
+}

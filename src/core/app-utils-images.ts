@@ -1,36 +1,25 @@
 import type { AppPath } from '@/core/app-paths';
 import { appFiles } from '@/core/files';
-import { registry, ServiceKey } from '@/lib/registry';
-import {
-  BrowserImageDecoder,
-  type DecodedImage,
-  ImageDecodeError,
-  type ImageDecoderPort,
-} from '@/platform/image-decoder';
+import { appPictures, type Picture, PictureDecodeError } from '@/platform/picture';
 
-export type { DecodedImage };
-
-export const imageDecoderKey = new ServiceKey<ImageDecoderPort>('image decoder');
-
-function decoder(): ImageDecoderPort {
-  return registry.find(imageDecoderKey) ?? registry.provide(imageDecoderKey, new BrowserImageDecoder());
-}
+export type { Picture };
 
 /** Decodes encoded picture bytes (the first frame of an animation). */
-export function decodeImageBytes(bytes: Uint8Array): Promise<DecodedImage> {
-  return decoder().decode(bytes);
+export function decodeImageBytes(bytes: Uint8Array): Promise<Picture> {
+  return appPictures().decode(bytes);
 }
 
 /** Reads a shipped asset ("assets/ar/ar_1.png") and decodes it. */
-export async function loadAssetImage(path: string): Promise<DecodedImage> {
-  return decoder().decode(await decoder().readAsset(path));
+export async function loadAssetImage(path: string): Promise<Picture> {
+  const pictures = appPictures();
+  return pictures.decode(await pictures.readAsset(path));
 }
 
 /** Reads one of the app's files and decodes it. */
-export async function loadFileImage(file: AppPath): Promise<DecodedImage> {
+export async function loadFileImage(file: AppPath): Promise<Picture> {
   const bytes = await appFiles().read(file.area, file.path);
-  if (!bytes) throw new ImageDecodeError(`no file ${file.area}/${file.path}`);
-  return decoder().decode(bytes);
+  if (!bytes) throw new PictureDecodeError(`no file ${file.area}/${file.path}`);
+  return appPictures().decode(bytes);
 }
 
 /** A picture from raw RGBA pixels (row by row, 4 bytes each). */
@@ -38,6 +27,6 @@ export function decodeImagePixels(
   rgba: Uint8Array | Uint8ClampedArray,
   width: number,
   height: number,
-): Promise<DecodedImage> {
-  return decoder().fromPixels(rgba, width, height);
+): Promise<Picture> {
+  return appPictures().fromPixels(rgba, width, height);
 }

@@ -1,10 +1,11 @@
-import { appClock, registry, ServiceKey } from '@/lib/registry';
-import { DomToasts, type ToastPort, type ToastPosition } from '@/platform/toast';
+import { registry, ServiceKey } from '@/lib/registry';
+import type { ToastPort, ToastPosition } from '@/platform/toast';
 
 export const toastKey = new ServiceKey<ToastPort>('toasts');
 
+export const appToasts = (): ToastPort => registry.get(toastKey);
+
 /** A short toast, at the bottom unless the caller asks for the centre. */
 export function showToast(message: string, position: ToastPosition = 'bottom'): void {
-  const toasts = registry.find(toastKey) ?? registry.provide(toastKey, new DomToasts(appClock));
-  toasts.show(message, position);
+  appToasts().show(message, position);
 }

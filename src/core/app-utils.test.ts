@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { installAppDialogs } from '@/components/dialogs';
+import { appDialogPresenter } from '@/components/dialogs';
 import { newAppImageFile, tempImageFile } from '@/core/app-paths';
 import {
   appSettingsKey,
   checkNetworkOrExplain,
+  dialogPresenterKey,
   networkStateKey,
   openAppSettings,
   openExternalUrl,
@@ -12,7 +13,12 @@ import {
   outsideLinksKey,
   todayDateString,
 } from '@/core/app-utils';
-import { galleryKey, saveImageToGallery } from '@/core/app-utils-gallery';
+import {
+  galleryKey,
+  permissionsKey,
+  requestPermissionOrExplain,
+  saveImageToGallery,
+} from '@/core/app-utils-gallery';
 import { toastKey } from '@/core/app-utils-toast';
 import { setTestIdentity } from '@/core/identity';
 import { FakeClock, settle } from '@/lib/fake-clock';
@@ -24,6 +30,7 @@ import { DeviceAppSettings, MemoryAppSettings } from '@/platform/app-settings';
 import { MemoryGallery } from '@/platform/gallery';
 import { MemoryNetworkState } from '@/platform/network-state';
 import { MemoryOutsideLinks } from '@/platform/outside-links';
+import { MemoryPermissions } from '@/platform/permissions';
 import { MemoryToasts } from '@/platform/toast';
 
 let nav: Navigator;
@@ -39,7 +46,7 @@ beforeEach(() => {
   registry.provide(networkStateKey, network);
   settings = new MemoryAppSettings();
   registry.provide(appSettingsKey, settings);
-  installAppDialogs();
+  registry.provide(dialogPresenterKey, appDialogPresenter);
   void nav.push('/home');
   page = nav.top as AppRoute;
 });
@@ -90,11 +97,14 @@ describe('checkNetworkOrExplain', () => {
 describe('saveImageToGallery', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
   let gallery: MemoryGallery;
+  let permissions: MemoryPermissions;
   let toasts: MemoryToasts;
 
   beforeEach(() => {
     gallery = new MemoryGallery();
     registry.provide(galleryKey, gallery);
+    permissions = new MemoryPermissions();
+    registry.provide(permissionsKey, permissions);
     toasts = new MemoryToasts();
     registry.provide(toastKey, toasts);
     registry.provide(clockKey, new FakeClock(1_767_000_000_000));
@@ -102,35 +112,49 @@ describe('saveImageToGallery', () => {
 
   it('on OS level 29 or higher saves without asking for a permission, then says so', async () => {
     setTestIdentity({ osVersionCode: 29 });
-    gallery.permission = 'denied';
+    permissions.state.storage = 'denied';
     await expect(saveImageToGallery(png)).resolves.toBe(true);
-    expect(gallery.requests).toBe(0);
+    expect(permissions.requests).toEqual([]);
     expect(gallery.saved).toEqual([{ fileName: 'inkvale_1767000000000.png', bytes: png }]);
     expect(toasts.shown).toEqual([{ message: 'save success!', position: 'center' }]);
   });
 
   it('on OS level 28 asks for the storage permission first', async () => {
     setTestIdentity({ osVersionCode: 28 });
-    gallery.permission = 'denied';
-    gallery.answerToRequest = 'granted';
+    permissions.state.storage = 'denied';
+    permissions.answerToRequest.storage = 'granted';
     await expect(saveImageToGallery(png)).resolves.toBe(true);
-    expect(gallery.requests).toBe(1);
+    expect(permissions.requests).toEqual(['storage']);
   });
 
   it('a permanently denied permission explains and answers false without a system prompt', async () => {
     setTestIdentity({ osVersionCode: 28 });
-    gallery.permission = 'permanentlyDenied';
+    permissions.state.storage = 'permanentlyDenied';
     const onPermanentlyDenied = vi.fn();
     await expect(saveImageToGallery(png, { onPermanentlyDenied })).resolves.toBe(false);
     expect(onPermanentlyDenied).toHaveBeenCalledOnce();
-    expect(gallery.requests).toBe(0);
+    expect(permissions.requests).toEqual([]);
     expect(gallery.saved).toEqual([]);
+  });
+
+  it('by default explains a permission refused for good with the save-to-photos dialog', async () => {
+    setTestIdentity({ osVersionCode: 28 });
+    permissions.state.storage = 'permanentlyDenied';
+    await expect(saveImageToGallery(png)).resolves.toBe(false);
+    const dialog = nav.top as AppRoute;
+    expect(dialog).not.toBe(page);
+    const element = dialog.overlay?.render(dialog) as { props: Record<string, unknown> };
+    expect(element.props).toMatchObject({
+      title: 'No Save to Photos',
+      imageAsset: 'assets/images/no_save_photo.png',
+    });
+    expect(dialog.overlay?.barrierDismissible).toBe(false);
   });
 
   it('a refused request answers false', async () => {
     setTestIdentity({ osVersionCode: 26 });
-    gallery.permission = 'denied';
-    gallery.answerToRequest = 'denied';
+    permissions.state.storage = 'denied';
+    permissions.answerToRequest.storage = 'denied';
     await expect(saveImageToGallery(png)).resolves.toBe(false);
     expect(toasts.shown).toEqual([]);
   });
@@ -144,6 +168,37 @@ describe('saveImageToGallery', () => {
     expect(log.lines).toContain('Error saving image: Error: disk full');
     expect(toasts.shown).toEqual([]);
   });
+});
+
+describe('requestPermissionOrExplain', () => {
+  let permissions: MemoryPermissions;
+
+  beforeEach(() => {
+    permissions = new MemoryPermissions();
+    registry.provide(permissionsKey, permissions);
+  });
+
+  it.each([
+    // permission, state, answer to a request, result, prompted, explained
+    ['camera', 'granted', 'denied', true, false, false],
+    ['camera', 'limited', 'denied', true, false, false],
+    ['camera', 'denied', 'granted', true, true, false],
+    ['camera', 'denied', 'limited', true, true, false],
+    ['camera', 'denied', 'denied', false, true, false],
+    ['camera', 'permanentlyDenied', 'granted', false, false, true],
+    ['storage', 'denied', 'granted', true, true, false],
+    ['storage', 'permanentlyDenied', 'granted', false, false, true],
+  ] as const)(
+    '%s %s, request answered %s: %s (prompt %s, explained %s)',
+    async (permission, state, answer, result, prompted, explained) => {
+      permissions.state[permission] = state;
+      permissions.answerToRequest[permission] = answer;
+      const onPermanentlyDenied = vi.fn();
+      await expect(requestPermissionOrExplain(permission, onPermanentlyDenied)).resolves.toBe(result);
+      expect(permissions.requests).toEqual(prompted ? [permission] : []);
+      expect(onPermanentlyDenied).toHaveBeenCalledTimes(explained ? 1 : 0);
+    },
+  );
 });
 
 describe('outside links and settings', () => {

@@ -3,19 +3,20 @@ import { appStrings } from '@/i18n/strings';
 import type { SubscriptionBag } from '@/lib/broadcast';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import { type AppSettingsPort, DeviceAppSettings } from '@/platform/app-settings';
-import { DeviceNetworkState, type NetworkStatePort } from '@/platform/network-state';
-import { DeviceOutsideLinks, type OutsideLinksPort } from '@/platform/outside-links';
-import { DeviceSystemBars, type SystemBarsPort } from '@/platform/status-bar';
+import type { AppSettingsPort } from '@/platform/app-settings';
+import type { NetworkStatePort } from '@/platform/network-state';
+import type { OutsideLinksPort } from '@/platform/outside-links';
+import type { SystemBarsPort } from '@/platform/status-bar';
 
 export const networkStateKey = new ServiceKey<NetworkStatePort>('network state');
 export const systemBarsKey = new ServiceKey<SystemBarsPort>('system bars');
 export const outsideLinksKey = new ServiceKey<OutsideLinksPort>('outside links');
 export const appSettingsKey = new ServiceKey<AppSettingsPort>('app settings');
 
-function port<T>(key: ServiceKey<T>, make: () => T): T {
-  return registry.find(key) ?? registry.provide(key, make());
-}
+export const appNetworkState = (): NetworkStatePort => registry.get(networkStateKey);
+export const appSystemBars = (): SystemBarsPort => registry.get(systemBarsKey);
+export const appOutsideLinks = (): OutsideLinksPort => registry.get(outsideLinksKey);
+export const appSettingsPort = (): AppSettingsPort => registry.get(appSettingsKey);
 
 /** What the common dialog takes; the view layer presents it (see `dialogPresenterKey`). */
 export interface AppDialogRequest {
@@ -53,19 +54,14 @@ export const NO_NETWORK_IMAGE = 'assets/images/icon_no_network.png';
 export async function checkNetworkOrExplain(context?: PageContext): Promise<boolean> {
   let type: string;
   try {
-    type = await port(networkStateKey, () => new DeviceNetworkState()).connectionType();
+    type = await appNetworkState().connectionType();
   } catch (error) {
     log(`checkNetwork Error: ${errorText(error)}`);
     return true;
   }
   if (type !== 'none') return true;
   if (context && !context.isActive) return false;
-  const presenter = registry.find(dialogPresenterKey);
-  if (!presenter) {
-    log('checkNetwork: no dialog presenter');
-    return false;
-  }
-  void presenter.showAppDialog({
+  void registry.get(dialogPresenterKey).showAppDialog({
     confirmText: appStrings.Settings,
     content: '',
     imageAsset: NO_NETWORK_IMAGE,
@@ -77,7 +73,7 @@ export async function checkNetworkOrExplain(context?: PageContext): Promise<bool
 
 /** Dark system bars with light icons; every page applies it when it opens. */
 export function applySystemUiStyle(): void {
-  void port(systemBarsKey, () => new DeviceSystemBars())
+  void appSystemBars()
     .applyDarkStyle()
     .catch((error) => log(`applySystemUiStyle Error: ${errorText(error)}`));
 }
@@ -85,7 +81,7 @@ export function applySystemUiStyle(): void {
 /** Opens an address in another app (browser, mail, store). */
 export async function openExternalUrl(url: string): Promise<void> {
   try {
-    await port(outsideLinksKey, () => new DeviceOutsideLinks()).open(url);
+    await appOutsideLinks().open(url);
   } catch (error) {
     log(`Error opening browser: ${errorText(error)}`);
   }
@@ -112,14 +108,14 @@ export function openStorePage(): void {
 /** This app's page in the system settings; in the browser nothing is visible. */
 export async function openAppSettings(): Promise<void> {
   try {
-    await port(appSettingsKey, () => new DeviceAppSettings()).openAppSettings();
+    await appSettingsPort().openAppSettings();
   } catch (error) {
     log(`openAppSettings Error: ${errorText(error)}`);
   }
 }
 
 export function openWirelessSettings(): void {
-  void port(appSettingsKey, () => new DeviceAppSettings())
+  void appSettingsPort()
     .openWirelessSettings()
     .catch((error) => log(`openWirelessSettings Error: ${errorText(error)}`));
 }

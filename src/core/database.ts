@@ -1,12 +1,13 @@
 import { prepareSchema, SCHEMA_VERSION } from '@/core/database-schema';
 import { registry, ServiceKey } from '@/lib/registry';
 import { SerialSqlDatabase, type SqlDatabase } from '@/platform/sql';
-import { openWorkerDatabase } from '@/platform/worker-database';
 
 export type { RunResult, SqlDatabase, SqlRow, SqlValue } from '@/platform/sql';
 export { SCHEMA_VERSION };
 
 export const appDatabaseKey = new ServiceKey<SqlDatabase>('app database');
+/** Opens the database file's connection (in the app: the SQLite worker). */
+export const databaseOpenerKey = new ServiceKey<() => Promise<SqlDatabase>>('database opener');
 
 let opening: Promise<SqlDatabase> | null = null;
 
@@ -16,10 +17,9 @@ let opening: Promise<SqlDatabase> | null = null;
  * callers share one opening, and an error reaches the caller.
  */
 export function openAppDatabase(): Promise<SqlDatabase> {
-  const open = registry.find(appDatabaseKey);
-  if (open) return Promise.resolve(open);
+  if (registry.has(appDatabaseKey)) return Promise.resolve(appDatabase());
   opening ??= (async () => {
-    const db = await openWorkerDatabase();
+    const db = await registry.get(databaseOpenerKey)();
     await prepareSchema(db);
     return registry.provide(appDatabaseKey, db);
   })().finally(() => {

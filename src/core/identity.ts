@@ -2,7 +2,7 @@ import { loadPrefInt, loadPrefString, savePrefInt } from '@/core/prefs';
 import { packageInfo } from '@/core/settings';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import { type NativeChannel, type NativeDeviceInfo, nativeChannel } from '@/platform/native-channel';
+import type { NativeChannel, NativeDeviceInfo } from '@/platform/native-channel';
 
 export type { NativeDeviceInfo };
 
@@ -47,13 +47,10 @@ export const packageInfoSourceKey = new ServiceKey<() => Promise<PackageInformat
 
 const EMPTY_PACKAGE: PackageInformation = { appName: '', packageName: '', versionName: '', buildNumber: '' };
 
-function channel(): NativeChannel {
-  return registry.find(nativeChannelKey) ?? nativeChannel;
-}
+const channel = (): NativeChannel => registry.get(nativeChannelKey);
 
 async function readPackageInfo(): Promise<PackageInformation> {
-  const source = registry.find(packageInfoSourceKey) ?? (async () => packageInfo);
-  const info = await source();
+  const info = await registry.get(packageInfoSourceKey)();
   // the version code is sent as an int: a build number that is not one is a mistake of the build
   if (!/^\d+$/.test(info.buildNumber)) {
     throw new Error(`build number "${info.buildNumber}" is not an integer`);

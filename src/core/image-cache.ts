@@ -88,14 +88,17 @@ export class ImageCacheManager {
   async displayUrl(entry: CachedImage): Promise<string | null> {
     return this.#files().displayUrl(entry.file.area, entry.file.path);
   }
+
+  /** frees an address from `displayUrl` once it is no longer shown */
+  releaseDisplayUrl(src: string): void {
+    this.#files().releaseDisplayUrl(src);
+  }
 }
 
 export const imageCacheKey = new ServiceKey<ImageCacheManager>('image cache');
 
 /** The process-wide picture cache (tests provide one with fakes). */
-export function imageCacheManager(): ImageCacheManager {
-  return registry.find(imageCacheKey) ?? registry.provide(imageCacheKey, new ImageCacheManager());
-}
+export const imageCacheManager = (): ImageCacheManager => registry.get(imageCacheKey);
 
 export function putInAppCache(url: string, bytes: Uint8Array): Promise<CachedImage> {
   return imageCacheManager().putFile(url, bytes);

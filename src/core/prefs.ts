@@ -1,6 +1,6 @@
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
-import { CapacitorPreferencesStore, type PreferencesStore } from '@/platform/preferences-store';
+import type { PreferencesStore } from '@/platform/preferences-store';
 
 type PrefValue = boolean | number | string;
 
@@ -61,7 +61,7 @@ let opening: Promise<void> | null = null;
 export function openPreferences(): Promise<void> {
   if (registry.has(preferencesKey)) return Promise.resolve();
   if (!opening) {
-    const store = registry.find(preferencesStoreKey) ?? new CapacitorPreferencesStore();
+    const store = registry.get(preferencesStoreKey);
     opening = store
       .readAll()
       .then((raw) => {

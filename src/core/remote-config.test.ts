@@ -6,6 +6,7 @@ import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
 import { MemoryPreferencesStore } from '@/platform/preferences-store';
 import { DevelopmentRemoteConfig } from '@/platform/remote-config';
+import { provideTestAds } from '@/testing/ads';
 
 const EARLIER = '[{"name":"kiro_start","adSwitch":true,"adsItems":[]}]';
 const VALID = '[{"name":"kiro_start","adSwitch":false}]';
@@ -20,6 +21,7 @@ beforeEach(async () => {
   await openPreferences();
   remote = new DevelopmentRemoteConfig();
   registry.provide(remoteConfigPortKey, remote);
+  provideTestAds();
 });
 
 async function start(): Promise<string[]> {

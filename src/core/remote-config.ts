@@ -1,19 +1,11 @@
 import { applyAdConfig } from '@/core/ads-position';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
-import {
-  DevelopmentRemoteConfig,
-  type RemoteConfigPort,
-  type RemoteConfigUpdate,
-} from '@/platform/remote-config';
+import type { RemoteConfigPort, RemoteConfigUpdate } from '@/platform/remote-config';
 
 export const remoteConfigPortKey = new ServiceKey<RemoteConfigPort>('remote config');
 
-function remoteConfig(): RemoteConfigPort {
-  return (
-    registry.find(remoteConfigPortKey) ?? registry.provide(remoteConfigPortKey, new DevelopmentRemoteConfig())
-  );
-}
+const remoteConfig = (): RemoteConfigPort => registry.get(remoteConfigPortKey);
 
 export const AD_CONFIG_KEY = 'adConfig';
 export const FETCH_TIMEOUT_MS = 60_000;

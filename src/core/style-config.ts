@@ -1,7 +1,6 @@
 import { buildSettings } from '@/core/settings';
 import type { PositionConfig, StyleItem } from '@/core/style-config-parse';
 import { Broadcast } from '@/lib/broadcast';
-import { fetchPositionConfigs } from '@/service/api';
 
 export {
   type PositionConfig,
@@ -10,6 +9,9 @@ export {
   StyleConfigError,
   type StyleItem,
 } from '@/core/style-config-parse';
+
+/** Asks the server for the style lists of positions; null when it gave none (the API's `fetchPositionConfigs`). */
+export type FetchPositionConfigs = (positionIds: readonly string[]) => Promise<PositionConfig[] | null>;
 
 /** The position whose styles are the text-to-tattoo styles. */
 export const TEXT_TATTOO_POSITION_ID = 'QM17txttattoo';
@@ -46,16 +48,12 @@ function seedPosition(): PositionConfig {
  * Start-up step: seeds the list and starts loading the server's. Start-up does not wait; the returned
  * load is for callers that do.
  */
-export function initStyleConfigs(
-  fetchConfigs: typeof fetchPositionConfigs = fetchPositionConfigs,
-): Promise<void> {
+export function initStyleConfigs(fetchConfigs: FetchPositionConfigs): Promise<void> {
   return seedDefaultStyles(fetchConfigs);
 }
 
 /** Appends the built-in position, then starts `loadStyleConfigs`; the result is that load. */
-export function seedDefaultStyles(
-  fetchConfigs: typeof fetchPositionConfigs = fetchPositionConfigs,
-): Promise<void> {
+export function seedDefaultStyles(fetchConfigs: FetchPositionConfigs): Promise<void> {
   positionConfigs.push(seedPosition());
   return loadStyleConfigs(fetchConfigs);
 }
@@ -64,9 +62,7 @@ export function seedDefaultStyles(
  * Replaces the list with the server's, once per run. Any failure keeps the current list and posts
  * nothing; a successful answer, even an empty one, replaces it and posts "update".
  */
-export async function loadStyleConfigs(
-  fetchConfigs: typeof fetchPositionConfigs = fetchPositionConfigs,
-): Promise<void> {
+export async function loadStyleConfigs(fetchConfigs: FetchPositionConfigs): Promise<void> {
   const answer = await fetchConfigs(STYLE_POSITION_IDS);
   if (!answer) return;
   positionConfigs.length = 0;

@@ -1,4 +1,5 @@
-import { type Clock, systemClock } from '@/lib/clock';
+import type { Clock } from '@/lib/clock';
+import { controllerRegistry } from '@/lib/controller-registry';
 
 /** Names one process-wide service and its type. */
 export class ServiceKey<T> {
@@ -9,8 +10,9 @@ export class ServiceKey<T> {
 const services = new Map<ServiceKey<unknown>, unknown>();
 
 /**
- * The process-wide services, built by start-up and looked up by controllers. Tests provide fakes and
- * call `reset` between cases.
+ * The process-wide services: the composition root (`src/app/composition-root.ts`) provides every one
+ * at start-up, everyone else reads them with `get`, which throws for a service nobody provided. Tests
+ * provide fakes (`provideTestServices`) and call `reset` between cases.
  */
 export const registry = {
   provide<T>(key: ServiceKey<T>, value: T): T {
@@ -23,20 +25,19 @@ export const registry = {
     }
     return services.get(key as ServiceKey<unknown>) as T;
   },
-  find<T>(key: ServiceKey<T>): T | undefined {
-    return services.get(key as ServiceKey<unknown>) as T | undefined;
-  },
   has(key: ServiceKey<unknown>): boolean {
     return services.has(key);
   },
+  /** Forgets every service, and every registered page controller with them. */
   reset(): void {
     services.clear();
+    controllerRegistry.reset();
   },
 };
 
 export const clockKey = new ServiceKey<Clock>('clock');
 
-/** The app's clock: the system clock unless a test provided another. */
+/** The app's clock (the system clock in the app, a fake clock in tests). */
 export function appClock(): Clock {
-  return registry.find(clockKey) ?? systemClock;
+  return registry.get(clockKey);
 }

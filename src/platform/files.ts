@@ -17,8 +17,10 @@ export interface FilesPort {
   remove(area: FileArea, path: string): Promise<void>;
   stat(area: FileArea, path: string): Promise<FileInfo | null>;
   list(area: FileArea, folder: string): Promise<string[]>;
-  /** an address the web view can load (an <img> src) for a stored file */
+  /** an address the web view can load (an <img> src) for a stored file; hand it back to `releaseDisplayUrl` */
   displayUrl(area: FileArea, path: string): Promise<string | null>;
+  /** frees what an address from `displayUrl` holds, once nothing shows it any more */
+  releaseDisplayUrl(url: string): void;
 }
 
 const directories: Record<FileArea, Directory> = {
@@ -111,6 +113,10 @@ export class CapacitorFiles implements FilesPort {
     if (!bytes) return null;
     return URL.createObjectURL(new Blob([bytes as BlobPart]));
   }
+
+  releaseDisplayUrl(url: string): void {
+    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+  }
 }
 
 /** In-memory files for tests; `now` stamps the change time. */
@@ -149,4 +155,6 @@ export class MemoryFiles implements FilesPort {
   async displayUrl(area: FileArea, path: string): Promise<string | null> {
     return this.entries.has(this.#key(area, path)) ? `memory://${area}/${path}` : null;
   }
+
+  releaseDisplayUrl(_url: string): void {}
 }

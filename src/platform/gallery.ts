@@ -1,45 +1,25 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import { downloadInBrowser, toBase64 } from '@/platform/bytes';
-
-export type PermissionAnswer = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
 
 /** The phone's picture gallery. */
 export interface GalleryPort {
-  /** status of the storage permission needed on old Android versions */
-  storagePermission(): Promise<PermissionAnswer>;
-  requestStoragePermission(): Promise<PermissionAnswer>;
   /** stores an encoded picture; answers whether it was stored */
   saveImage(bytes: Uint8Array, fileName: string): Promise<boolean>;
 }
 
 function mimeOf(bytes: Uint8Array): string {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50) return 'image/png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  return 'application/octet-stream';
+  const type = sniffPictureType(bytes);
+  return type === null ? 'application/octet-stream' : pictureMimeType(type);
 }
 
 /**
- * On the device the picture goes to the shared Pictures folder through the file plugin (which asks for
- * the storage permission where the OS still needs one); in the browser it is offered as a download.
+ * On the device the picture goes to the shared Pictures folder through the file plugin (the storage
+ * permission old OS versions need is asked for beforehand, see `PermissionsPort`); in the browser it is
+ * offered as a download.
  */
 export class DeviceGallery implements GalleryPort {
-  async storagePermission(): Promise<PermissionAnswer> {
-    if (!Capacitor.isNativePlatform()) return 'granted';
-    const { publicStorage } = await Filesystem.checkPermissions();
-    return publicStorage === 'granted'
-      ? 'granted'
-      : publicStorage === 'denied'
-        ? 'permanentlyDenied'
-        : 'denied';
-  }
-
-  async requestStoragePermission(): Promise<PermissionAnswer> {
-    if (!Capacitor.isNativePlatform()) return 'granted';
-    const { publicStorage } = await Filesystem.requestPermissions();
-    return publicStorage === 'granted' ? 'granted' : 'denied';
-  }
-
   async saveImage(bytes: Uint8Array, fileName: string): Promise<boolean> {
     if (Capacitor.isNativePlatform()) {
       await Filesystem.writeFile({
@@ -57,20 +37,7 @@ export class DeviceGallery implements GalleryPort {
 
 export class MemoryGallery implements GalleryPort {
   readonly saved: Array<{ fileName: string; bytes: Uint8Array }> = [];
-  permission: PermissionAnswer = 'granted';
-  answerToRequest: PermissionAnswer = 'granted';
-  requests = 0;
   failure: Error | null = null;
-
-  async storagePermission(): Promise<PermissionAnswer> {
-    return this.permission;
-  }
-
-  async requestStoragePermission(): Promise<PermissionAnswer> {
-    this.requests++;
-    this.permission = this.answerToRequest;
-    return this.answerToRequest;
-  }
 
   async saveImage(bytes: Uint8Array, fileName: string): Promise<boolean> {
     if (this.failure) throw this.failure;

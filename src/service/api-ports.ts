@@ -1,4 +1,3 @@
-import { adjustDeviceId, firebaseAppInstanceId } from '@/core/analytics';
 import { registry, ServiceKey } from '@/lib/registry';
 
 /** Where the user report takes the analytics ids from: the analytics services unless a test provides others. */
@@ -9,20 +8,18 @@ export interface AnalyticsIdSource {
 
 export const analyticsIdSourceKey = new ServiceKey<AnalyticsIdSource>('analytics ids for the user report');
 
-const analyticsServices: AnalyticsIdSource = { adjustDeviceId, firebaseAppInstanceId };
-
-export function analyticsIdSource(): AnalyticsIdSource {
-  return registry.find(analyticsIdSourceKey) ?? analyticsServices;
-}
+export const analyticsIdSource = (): AnalyticsIdSource => registry.get(analyticsIdSourceKey);
 
 /**
- * Puts a downloaded picture into the app's image cache (the job service's `downloadToCache`). The
- * start-up wiring provides it; until it does, background-removal results are not pre-downloaded.
+ * Puts a downloaded picture into the app's image cache (the job service's `downloadToCache`). Until the
+ * job service starts, the one the composition root provides downloads nothing, so background-removal
+ * results are not pre-downloaded.
  */
 export type ImageCacheDownload = (url: string) => Promise<unknown>;
 
 export const imageCacheDownloadKey = new ServiceKey<ImageCacheDownload>('image cache download');
 
-export function imageCacheDownload(): ImageCacheDownload {
-  return registry.find(imageCacheDownloadKey) ?? (async () => null);
-}
+export const imageCacheDownload = (): ImageCacheDownload => registry.get(imageCacheDownloadKey);
+
+/** What `imageCacheDownloadKey` holds before the job service starts. */
+export const noImageCacheDownload: ImageCacheDownload = async () => null;

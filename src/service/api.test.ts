@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { commonRequestParams, setTestIdentity } from '@/core/identity';
-import { openPreferences, preferencesStoreKey, savePrefInt } from '@/core/prefs';
+import { openPreferences, savePrefInt } from '@/core/prefs';
+import { systemClock } from '@/lib/clock';
 import { FakeClock } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
 import { MemoryFiles } from '@/platform/files';
-import { MemoryPreferencesStore } from '@/platform/preferences-store';
 import {
   fetchJobStatus,
   fetchPositionConfigs,
@@ -20,6 +20,7 @@ import {
 } from '@/service/api';
 import { analyticsIdSourceKey, imageCacheDownloadKey } from '@/service/api-ports';
 import { type HttpSetupOptions, SERVER_CALL_TIMEOUT_MS, setUpHttpClients } from '@/service/http';
+import { provideTestServices } from '@/testing/test-services';
 import { type LocalService, type LoggedRequest, startLocalService } from '../../local-service/server.ts';
 import { encodeReplyBody } from '../../local-service/wire.ts';
 
@@ -71,8 +72,8 @@ function hostSettings(url: string) {
 }
 
 async function startApp(options: HttpSetupOptions = {}) {
-  registry.reset();
-  registry.provide(preferencesStoreKey, new MemoryPreferencesStore());
+  // the real clock: the requests go to a running service
+  provideTestServices({ clock: systemClock });
   await openPreferences();
   await savePrefInt('first_open_time', 1_700_000_000_000);
   setTestIdentity({ deviceId: 'device-9' });
@@ -467,6 +468,29 @@ describe('style list cache', () => {
     await startApp({ clock, files, settings: hostSettings(own.url) });
     const stored = await fetchPositionConfigs(POSITION_IDS);
     expect(stored === null ? null : stored.length).toBe(expected);
+  });
+});
+
+describe('style list cache and readable but wrong answers', () => {
+  it.each([
+    ['a refusal with HTTP 200', { status: 500, msg: 'refused' }],
+    ['null', null],
+    ['a list without resources', { status: 200, response: {} }],
+    ['a resource that is no object', { status: 200, response: { resources: [7] } }],
+  ])('keeps the stored list when the service answers %s', async (_, wrong) => {
+    const files = new MemoryFiles();
+    await startApp({ files });
+    expect(await fetchPositionConfigs(POSITION_IDS)).toHaveLength(26);
+
+    await startApp({
+      files,
+      fetch: async () => new Response(await encodeReplyBody(JSON.stringify(wrong), secrets), { status: 200 }),
+    });
+    expect(await fetchPositionConfigs(POSITION_IDS)).toBeNull();
+
+    // the next start without a network still has the last good list
+    await startApp({ files, fetch: async () => Promise.reject(new TypeError('fetch failed')) });
+    expect(await fetchPositionConfigs(POSITION_IDS)).toHaveLength(26);
   });
 });
 

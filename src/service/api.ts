@@ -13,7 +13,7 @@ import { type PositionConfig, parsePositionConfig } from '@/core/style-config-pa
 import { errorText, log } from '@/lib/log';
 import { appClock } from '@/lib/registry';
 import { analyticsIdSource, imageCacheDownload } from '@/service/api-ports';
-import { type HttpClient, type HttpResponse, httpClients } from '@/service/http';
+import { type HttpClient, type HttpResponse, httpClients, type PostOptions } from '@/service/http';
 
 /**
  * Every call the app makes to its servers. Each one catches every error itself and answers with a
@@ -79,10 +79,16 @@ function withCommon(fields: JsonMap): JsonMap {
 type Host = 'jobUrl' | 'accountUrl' | 'subscriptionUrl';
 type ClientName = 'plainHttpClient' | 'apiHttpClient' | 'cachedHttpClient';
 
-function post(clientName: ClientName, host: Host, path: string, body: JsonMap): Promise<HttpResponse> {
+function post(
+  clientName: ClientName,
+  host: Host,
+  path: string,
+  body: JsonMap,
+  options?: PostOptions,
+): Promise<HttpResponse> {
   const clients = httpClients();
   const client: HttpClient = clients[clientName];
-  return client.post(`${clients.hosts[host]}${path}`, JSON.stringify(body));
+  return client.post(`${clients.hosts[host]}${path}`, JSON.stringify(body), options);
 }
 
 const SECRET_KEYS = new Set(['tmpSecretId', 'tmpSecretKey', 'sessionToken']);
@@ -193,25 +199,42 @@ export async function loginUser(): Promise<boolean> {
   }
 }
 
+/** Reads a style-list reply: only resources of content type 2, in reply order; throws on a reply it cannot use. */
+function readPositionConfigs(text: string): PositionConfig[] {
+  const reply = decodeMap(text);
+  const resources = field(
+    field(reply, 'response', isMap, 'an object'),
+    'resources',
+    (v): v is unknown[] => Array.isArray(v),
+    'a list',
+  );
+  const positions: PositionConfig[] = [];
+  for (const resource of resources) {
+    if (!isMap(resource)) throw new ReplyFormatError('resource is not an object');
+    if (field(resource, 'contentType', isInt, 'an integer') === 2)
+      positions.push(parsePositionConfig(resource));
+  }
+  return positions;
+}
+
+function isReadablePositionConfigs(response: HttpResponse): boolean {
+  try {
+    readPositionConfigs(response.body);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** The style lists of the given positions: only resources of content type 2, in reply order; null on failure. */
 export async function fetchPositionConfigs(positionIds: readonly string[]): Promise<PositionConfig[] | null> {
   try {
     const body = withCommon({ contentType: 2, positionIds: [...positionIds] });
-    const response = await post('cachedHttpClient', 'accountUrl', '/client/position/config/list', body);
-    const reply = decodeMap(response.body);
-    const resources = field(
-      field(reply, 'response', isMap, 'an object'),
-      'resources',
-      (v): v is unknown[] => Array.isArray(v),
-      'a list',
-    );
-    const positions: PositionConfig[] = [];
-    for (const resource of resources) {
-      if (!isMap(resource)) throw new ReplyFormatError('resource is not an object');
-      if (field(resource, 'contentType', isInt, 'an integer') === 2)
-        positions.push(parsePositionConfig(resource));
-    }
-    return positions;
+    // only a list that can be read may replace the stored one
+    const response = await post('cachedHttpClient', 'accountUrl', '/client/position/config/list', body, {
+      isSuccess: isReadablePositionConfigs,
+    });
+    return readPositionConfigs(response.body);
   } catch (error) {
     log(`getConfigList Error: ${errorText(error)}`);
     return null;

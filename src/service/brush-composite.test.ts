@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog } from '@/lib/log';
+import { nodePictures, pixelAt, solidPng } from '@/platform/picture-node';
 import { compositeBrushResult } from '@/service/brush-composite';
 import { brushJobExtra } from '@/service/task-record';
 import { memoryImageFile } from '@/service/testing/job-fakes';
-import { napiRaster, pixelAt, solidPng } from '@/service/testing/napi-raster';
 
 const SOURCE = [40, 80, 200, 255];
 const RESULT = [230, 30, 30, 255];
@@ -21,7 +21,7 @@ beforeEach(async () => {
 afterEach(() => logs.stop());
 
 const deps = () => ({
-  raster: napiRaster,
+  pictures: nodePictures,
   readLocalImage: async (path: string) => localFiles.get(path) ?? null,
   putInAppCache: async (url: string, bytes: Uint8Array) => cache.set(url, bytes),
 });

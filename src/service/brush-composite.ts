@@ -1,9 +1,9 @@
 import { errorText, log } from '@/lib/log';
-import type { RasterPort } from '@/platform/raster';
+import { PictureEncodeError, type PicturePort } from '@/platform/picture';
 import type { BrushComposite, CachedImageFile } from '@/service/task-service';
 
 export interface BrushCompositeDeps {
-  raster: RasterPort;
+  pictures: PicturePort;
   /** bytes of the app's local copy of a source photo, or null when it is gone */
   readLocalImage(path: string): Promise<Uint8Array | null>;
   /** stores bytes in the image cache under an address, replacing what was downloaded */
@@ -26,7 +26,7 @@ function clipValue(extra: Record<string, unknown>, key: string): number {
  * unscaled and the whole result stretched into the rectangle (its aspect ratio is not kept).
  */
 export async function pasteResultIntoClip(
-  raster: RasterPort,
+  pictures: PicturePort,
   sourceBytes: Uint8Array,
   resultFile: CachedImageFile,
   left: number,
@@ -36,12 +36,20 @@ export async function pasteResultIntoClip(
 ): Promise<Uint8Array | null> {
   const resultBytes = await resultFile.readBytes();
   if (!resultBytes) throw new CompositeError('the downloaded result is gone');
-  const source = await raster.decode(sourceBytes);
-  const result = await raster.decode(resultBytes);
-  return raster.renderPng(source.width, source.height, [
-    { image: source, dx: 0, dy: 0, dw: source.width, dh: source.height },
-    { image: result, dx: left, dy: top, dw: width, dh: height },
-  ]);
+  const source = await pictures.decode(sourceBytes);
+  const result = await pictures.decode(resultBytes);
+  const surface = pictures.createSurface(source.width, source.height);
+  const context = surface.context;
+  context.imageSmoothingEnabled = true;
+  context.imageSmoothingQuality = 'high';
+  context.drawImage(source.source, 0, 0, source.width, source.height);
+  context.drawImage(result.source, 0, 0, result.width, result.height, left, top, width, height);
+  try {
+    return await pictures.encode(surface, 'png');
+  } catch (error) {
+    if (error instanceof PictureEncodeError) return null;
+    throw error;
+  }
 }
 
 /**
@@ -66,7 +74,7 @@ export async function compositeBrushResult(
       return null;
     }
     const png = await pasteResultIntoClip(
-      deps.raster,
+      deps.pictures,
       userBytes,
       resultFile,
       clipValue(json, 'clipLeft'),

@@ -28,6 +28,15 @@ export interface ResponseCacheOptions {
   readonly maxAgeMs?: number;
 }
 
+function passes(request: HttpRequest, response: HttpResponse): boolean {
+  if (!request.isSuccess) return true;
+  try {
+    return request.isSuccess(response);
+  } catch {
+    return false;
+  }
+}
+
 export function cacheKeyFor(url: string): string {
   return uuidv5(url, URL_NAMESPACE);
 }
@@ -36,8 +45,8 @@ const utf8 = new TextEncoder();
 const utf8Decoder = new TextDecoder();
 
 /**
- * Network first, store second: every request goes out, every successful answer is stored under the
- * key of its address (headers and body are not part of the key), and the store answers only when the
+ * Network first, store second: every request goes out, every successful answer (a 2xx status that
+ * also passes the caller's own success test, when it gives one) is stored under the key of its address (headers and body are not part of the key), and the store answers only when the
  * call failed without an answer (or with one of the statuses above) and its entry is at most 3 days old.
  * It sits after the body cipher, so entries hold the decrypted JSON text.
  */
@@ -53,8 +62,8 @@ export class ResponseCache implements HttpHook {
   }
 
   async onResponse(response: HttpResponse, request: HttpRequest): Promise<HttpResponse> {
-    // an error page must not replace the last good answer
-    if (response.status >= 200 && response.status < 300) {
+    // an error page, or an answer the caller cannot use, must not replace the last good answer
+    if (response.status >= 200 && response.status < 300 && passes(request, response)) {
       const entry: StoredEntry = {
         url: request.url,
         status: response.status,

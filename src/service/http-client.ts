@@ -4,6 +4,16 @@ export interface HttpRequest {
   readonly url: string;
   readonly headers: Readonly<Record<string, string>>;
   readonly body: string;
+  /** the caller's own test of a good answer (see `PostOptions`) */
+  readonly isSuccess?: (response: HttpResponse) => boolean;
+}
+
+export interface PostOptions {
+  /**
+   * Whether an answer (its body as the hooks before the store made it) is what the caller can use; the
+   * response cache stores only answers that pass it.
+   */
+  readonly isSuccess?: (response: HttpResponse) => boolean;
 }
 
 export interface HttpResponse {
@@ -67,9 +77,10 @@ export class HttpClient {
     this.#options = options;
   }
 
-  async post(url: string, bodyText: string): Promise<HttpResponse> {
+  async post(url: string, bodyText: string, options: PostOptions = {}): Promise<HttpResponse> {
     const hooks = this.#options.hooks ?? [];
     let request: HttpRequest = { url, headers: this.#options.headers, body: bodyText };
+    if (options.isSuccess) request = { ...request, isSuccess: options.isSuccess };
     for (const hook of hooks) if (hook.onRequest) request = await hook.onRequest(request);
     try {
       let response = await this.#send(request);

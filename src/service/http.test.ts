@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { httpCacheDir } from '@/core/app-paths';
+import { systemClock } from '@/lib/clock';
 import { FakeClock } from '@/lib/fake-clock';
 import { registry } from '@/lib/registry';
 import { MemoryFiles } from '@/platform/files';
@@ -8,6 +9,7 @@ import { encryptRequestBody } from '@/service/body-codec';
 import { buildHttpClients, httpClients, SERVER_CALL_TIMEOUT_MS, setUpHttpClients } from '@/service/http';
 import { cacheKeyFor } from '@/service/http-cache';
 import { type FetchFunction, HttpError } from '@/service/http-client';
+import { provideTestServices } from '@/testing/test-services';
 
 const secrets = {
   bodySalt: 'TestSaltTextAbcdefghij+/0123',
@@ -59,6 +61,8 @@ const hangingFetch: FetchFunction = (_url, init) =>
     init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
   });
 
+// clients built without a clock of their own take the app's: the real one here
+beforeEach(() => provideTestServices({ clock: systemClock }));
 afterEach(() => registry.reset());
 
 describe('http clients', () => {
@@ -248,6 +252,39 @@ describe('response cache', () => {
     next = { body: 'not hex', status: 502 };
     // a proxy error page that the cipher cannot read is an error with status 502: the store stands in
     expect(await cachedHttpClient.post(url, '{}')).toMatchObject({ body: '{"status":200,"good":true}' });
+  });
+
+  it.each([
+    ['passes', () => true, true],
+    ['fails', () => false, false],
+    ['throws', () => JSON.parse('') as boolean, false],
+  ])("stores an answer only when the caller's success test %s", async (_, isSuccess, stored) => {
+    const clock = new FakeClock();
+    const files = new MemoryFiles(() => clock.now());
+    const good = await encryptedReply('{"status":200,"good":true}');
+    const wrong = await encryptedReply('{"status":500,"msg":"refused"}');
+    let next: string | null = good;
+    const { cachedHttpClient } = await setUp(clock, files, () =>
+      next === null ? Promise.reject(new TypeError('fetch failed')) : new Response(next),
+    );
+    await cachedHttpClient.post(url, '{}');
+
+    next = wrong;
+    const seen: string[] = [];
+    const answer = await cachedHttpClient.post(url, '{}', {
+      isSuccess: (response) => {
+        seen.push(response.body);
+        return isSuccess();
+      },
+    });
+    // the caller still gets the answer and judges it itself; the test sees the decrypted body
+    expect(answer).toEqual({ status: 200, body: '{"status":500,"msg":"refused"}' });
+    expect(seen).toEqual(['{"status":500,"msg":"refused"}']);
+
+    next = null;
+    expect((await cachedHttpClient.post(url, '{}')).body).toBe(
+      stored ? '{"status":500,"msg":"refused"}' : '{"status":200,"good":true}',
+    );
   });
 
   it('answers from the store when the call runs into the time-out', async () => {

@@ -8,7 +8,7 @@ import { type BodyCipherSecrets, decryptResponseBody, encryptRequestBody } from 
 import { ResponseCache } from '@/service/http-cache';
 import { type FetchFunction, HttpClient, type HttpHook } from '@/service/http-client';
 
-export { HttpClient, HttpError, type HttpResponse } from '@/service/http-client';
+export { HttpClient, HttpError, type HttpResponse, type PostOptions } from '@/service/http-client';
 
 /** A job- or account-host call with no complete answer after this long fails like a lost connection. */
 export const SERVER_CALL_TIMEOUT_MS = 60_000;

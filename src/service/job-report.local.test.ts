@@ -4,13 +4,14 @@ import { commonRequestParams } from '@/core/identity';
 import { ImageCacheManager } from '@/core/image-cache';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { MemoryFiles } from '@/platform/files';
+import { nodePictures, solidPng } from '@/platform/picture-node';
 import { compositeBrushResult } from '@/service/brush-composite';
 import { brushJobExtra, type TaskRecord } from '@/service/task-record';
 import { TaskService } from '@/service/task-service';
 import { fakeTaskServiceDeps } from '@/service/testing/job-fakes';
 import { startJobHost } from '@/service/testing/local-job-host';
-import { napiRaster, solidPng } from '@/service/testing/napi-raster';
 import { useBrowserXhr } from '@/service/testing/xhr';
+import { provideTestServices } from '@/testing/test-services';
 
 // The result report as the account host receives it, after real polls, downloads, composites and
 // uploads against the local service.
@@ -40,6 +41,7 @@ afterAll(() => vi.unstubAllGlobals());
 
 beforeEach(async () => {
   fake = new FakeClock(Date.now());
+  provideTestServices({ clock: fake });
   host = await startJobHost(fake);
   void host.uploader.setUp();
   files = new MemoryFiles(() => fake.now());
@@ -58,7 +60,7 @@ beforeEach(async () => {
     compositeBrushResult: (url, file, extra) =>
       compositeBrushResult(
         {
-          raster: napiRaster,
+          pictures: nodePictures,
           readLocalImage: (path) => files.read('documents', path),
           putInAppCache: (key, bytes) => cache.putFile(key, bytes),
         },

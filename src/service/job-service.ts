@@ -7,7 +7,7 @@ import { type CachedImage, imageCacheManager, putInAppCache } from '@/core/image
 import type { Broadcast } from '@/lib/broadcast';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { appClock, registry } from '@/lib/registry';
-import { offscreenRaster } from '@/platform/raster';
+import { appPictures } from '@/platform/picture';
 import { fetchJobStatus, reportJobResult as postJobReport, submitJob } from '@/service/api';
 import { imageCacheDownloadKey } from '@/service/api-ports';
 import { compositeBrushResult } from '@/service/brush-composite';
@@ -71,7 +71,7 @@ export function appTaskServiceDeps(): TaskServiceDeps {
     compositeBrushResult: (resultUrl, resultFile, extra) =>
       compositeBrushResult(
         {
-          raster: offscreenRaster,
+          pictures: appPictures(),
           // the brush hand-off keeps its copy of the source photo in the app's documents
           readLocalImage: (path) => appFiles().read('documents', path),
           putInAppCache,
@@ -126,6 +126,7 @@ export const openGenerating = (taskType: number, replace = false): Promise<void>
 export const markTaskRead = (taskId: string): Promise<void> => taskService().markTaskRead(taskId);
 /** Downloads an address into the app's image cache; the file, or null when that failed. */
 export function downloadToCache(url: string): Promise<CachedImageFile | null> {
-  const service = registry.find(taskServiceKey);
-  return service ? service.downloadToCache(url) : downloadWith(downloadIntoImageCache, url, appClock());
+  return registry.has(taskServiceKey)
+    ? taskService().downloadToCache(url)
+    : downloadWith(downloadIntoImageCache, url, appClock());
 }

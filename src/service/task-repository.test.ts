@@ -10,11 +10,13 @@ import {
   queryDoneTasksOfType,
   updateTaskResult,
 } from '@/service/task-repository';
+import { provideTestServices } from '@/testing/test-services';
 
 let db: SqlDatabase;
 let clock = 1_700_000_000_000;
 
 beforeEach(async () => {
+  provideTestServices();
   db = await openTestDatabase();
 });
 

@@ -5,6 +5,7 @@ import type { TaskRecord } from '@/service/task-record';
 import { TaskService } from '@/service/task-service';
 import { fakeTaskServiceDeps } from '@/service/testing/job-fakes';
 import { type JobScript, LoopClock, startJobHost } from '@/service/testing/local-job-host';
+import { provideTestServices } from '@/testing/test-services';
 
 // The poll loop against the local job host, with scripted job outcomes, on fake time.
 
@@ -18,6 +19,7 @@ let host: Awaited<ReturnType<typeof startJobHost>>;
 
 beforeEach(async () => {
   fake = new FakeClock(Date.now());
+  provideTestServices({ clock: fake });
   clock = new LoopClock(fake);
   db = await openTestDatabase();
   host = await startJobHost(fake);

@@ -331,6 +331,79 @@ describe('the poll loop', () => {
     expect(logs.lines).toContain('JobReplyError: job status is not an integer');
   });
 
+  it.each([
+    ['a null response', { status: 200, response: null }],
+    ['a list as response', { status: 200, response: ['r1'] }],
+    ['a text as response', { status: 200, response: 'r1' }],
+    ['no response', { status: 200 }],
+    ['a result list that is a text', { status: 200, response: { draw_image_list: 'r1' } }],
+    ['a result list that is an object', { status: 200, response: { draw_image_list: { 0: 'r1' } } }],
+    ['a text status', { status: '200', response: { draw_image_list: ['r1'] } }],
+  ])(
+    'keeps a task pending on a reply with %s and settles it on the good reply of the next pass',
+    async (_, bad) => {
+      const { service, finished } = makeService();
+      const task = await submitText(service);
+      api.answer(task.taskId, bad);
+      clock.setNow(task.createTime + 6 * SECOND);
+      await service.pollPass();
+      await settle();
+      expect(task.status).toBe(0);
+      expect(service.pendingTasks).toEqual([task]);
+      expect(finished).toEqual([]);
+      expect(api.reports).toEqual([]);
+      expect((await storedRow(task.taskId))?.status).toBe(0);
+
+      api.answer(task.taskId, done('r1'));
+      clock.setNow(task.createTime + 16 * SECOND);
+      await service.pollPass();
+      await settle();
+      expect(task.status).toBe(1);
+      expect(task.images).toEqual(['r1']);
+      expect(finished).toEqual([task]);
+    },
+  );
+
+  it('fails a job that never gets a readable reply at 180 s with report code "10000"', async () => {
+    const { service, finished } = makeService();
+    const task = await submitText(service);
+    api.answer(task.taskId, { status: 200, response: null });
+    clock.setNow(task.createTime + 179 * SECOND);
+    await service.pollTask(task);
+    expect(service.pendingTasks).toEqual([task]);
+
+    clock.setNow(task.createTime + 180 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(task.status).toBe(2);
+    expect(service.pendingTasks).toEqual([]);
+    expect((await storedRow(task.taskId))?.status).toBe(2);
+    expect(api.reports.map((r) => [r.code, r.status])).toEqual([['10000', 2]]);
+    expect(finished).toEqual([task]);
+  });
+
+  it.each([
+    // result list, kept addresses, downloaded
+    [
+      [null, 'r1', 5, { url: 'r2' }, '', '  ', 'r2', true, 'r3', 'r4', 'r5'],
+      ['r1', 'r2', 'r3', 'r4'],
+      ['r1'],
+    ],
+    [[null, 5, [], false, ''], [], []],
+  ])('keeps only non-empty texts of the result list %j', async (list, images, downloaded) => {
+    const { service, downloads, finished } = makeService();
+    const task = await submitText(service);
+    api.answer(task.taskId, { status: 200, response: { draw_image_list: list } });
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+    expect(task.status).toBe(1);
+    expect(task.images).toEqual(images);
+    expect(downloads).toEqual(downloaded);
+    expect((await storedRow(task.taskId))?.images).toBe(JSON.stringify(images));
+    expect(finished).toEqual([task]);
+  });
+
   it('polls a task added during a pass from the next pass on', async () => {
     const { service } = makeService();
     const first = await submitText(service);
@@ -359,21 +432,6 @@ describe('the poll loop', () => {
 });
 
 describe('a task that breaks after leaving the pending list', () => {
-  it('with a result list that is not a list is failed, stored, reported with its code and announced', async () => {
-    const { service, finished } = makeService();
-    const task = await submitText(service);
-    api.answer(task.taskId, { status: 200, response: { draw_image_list: 'r1' } });
-    clock.setNow(task.createTime + 6 * SECOND);
-    await service.pollTask(task);
-    await settle();
-    expect(task.status).toBe(2);
-    expect(service.pendingTasks).toEqual([]);
-    expect((await storedRow(task.taskId))?.status).toBe(2);
-    expect(api.reports.map((r) => [r.code, r.status])).toEqual([['200', 2]]);
-    expect(finished).toEqual([task]);
-    expect(service.findUnreadTaskByType(1)?.status).toBe(2);
-  });
-
   it('whose row update fails is still failed, reported and announced, and comes back at the next start', async () => {
     let failUpdates = false;
     const flaky: SqlDatabase = {
@@ -516,6 +574,39 @@ describe('openGenerating', () => {
       ['/generating', { taskType: 1 }],
     ]);
   });
+
+  it.each([
+    // open already, asked for, with replace, stack afterwards
+    [[1], 1, false, ['/home', '/generating 1']],
+    [[0], 0, false, ['/home', '/generating 0']],
+    [[0], 1, false, ['/home', '/generating 0', '/generating 1']],
+    [[1], 1, true, ['/home', '/generating 1']],
+  ])(
+    'with the generating pages %j open, opening kind %i (replace %s) leaves %j',
+    async (open, kind, replace, stack) => {
+      const { service, navigator } = makeService();
+      navigator.push('/home');
+      for (const taskType of open) void service.openGenerating(taskType);
+      let closed = false;
+      void service.openGenerating(kind, replace).then(() => {
+        closed = true;
+      });
+      expect(
+        navigator.stack.map(
+          (r) => `${r.name}${r.args ? ` ${(r.args as { taskType: number }).taskType}` : ''}`,
+        ),
+      ).toEqual(stack);
+      // a second call for an open page completes when that page leaves, like the first
+      const page = navigator.stack.findLast(
+        (r) => (r.args as { taskType?: number } | undefined)?.taskType === kind,
+      );
+      await settle();
+      expect(closed).toBe(false);
+      page?.close();
+      await settle();
+      expect(closed).toBe(true);
+    },
+  );
 
   it('with replace leaves "/home" directly below the generating page and completes when it leaves', async () => {
     const { service, navigator } = makeService();

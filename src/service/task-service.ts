@@ -1,4 +1,5 @@
 import type { SqlDatabase } from '@/core/database';
+import { pushRoute, pushRouteAndRemoveUntil, routeArgParsers } from '@/core/routes';
 import { Broadcast } from '@/lib/broadcast';
 import type { Clock, Timer } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
@@ -196,14 +197,26 @@ export class TaskService {
   }
 
   /**
-   * Shows the generating page of a job kind; with `replace` every page above "/home" leaves in the same
-   * step. Completes when the page is gone.
+   * Shows the generating page of a job kind, unless one is open already; with `replace` every page
+   * above "/home" leaves in the same step. Completes when the page is gone.
    */
   async openGenerating(taskType: number, replace = false): Promise<void> {
     const navigator = this.#deps.navigator();
-    const args = { taskType };
-    if (replace) await navigator.pushAndRemoveUntil('/generating', args, (route) => route.name === '/home');
-    else await navigator.push('/generating', args);
+    // a task type outside the route's own throws here rather than when the page is built
+    const args = routeArgParsers['/generating']({ taskType });
+    // One page per job kind: a second tap can reach Create before the first page covers it, and the
+    // running job then sends it here again. It waits for the page already open instead.
+    const open = navigator.stack.find(
+      (route) =>
+        route.name === '/generating' && (route.args as typeof args | undefined)?.taskType === taskType,
+    );
+    if (open && !replace) {
+      await open.result;
+      return;
+    }
+    if (replace)
+      await pushRouteAndRemoveUntil('/generating', args, (route) => route.name === '/home', { navigator });
+    else await pushRoute('/generating', args, { navigator });
   }
 
   async markTaskRead(taskId: string): Promise<void> {
@@ -244,28 +257,22 @@ export class TaskService {
       const reply = await this.#deps.api.fetchJobStatus(task);
       // no answer: the task stays pending and no time-out is counted
       if (!reply) return;
-      const code = reply.status;
-      if (typeof code !== 'number' || !Number.isInteger(code))
-        throw new JobReplyError('job status is not an integer');
-      reportCode = String(code);
-      let timedOut = false;
-      if (GENERATING_CODES.has(code)) {
-        log(`${task.taskId} generating`);
-        if (elapsed < JOB_TIME_LIMIT_MS) return;
-        timedOut = true;
-        reportCode = TIME_OUT_REPORT_CODE;
-      }
+      const answer = readJobReply(reply);
+      // a reply that cannot be read is no answer either, but it counts towards the time limit
+      if (!answer.readable) log(errorText(new JobReplyError(answer.problem)));
+      else if (GENERATING_CODES.has(answer.code)) log(`${task.taskId} generating`);
+      const timedOut = !answer.readable || GENERATING_CODES.has(answer.code);
+      if (timedOut && elapsed < JOB_TIME_LIMIT_MS) return;
+      reportCode = timedOut ? TIME_OUT_REPORT_CODE : String(answer.code);
 
       removeAll(this.pendingTasks, task.taskId);
       leftPending = true;
 
       let resultBytes: Uint8Array | null = null;
       let userBytes: Uint8Array | null = null;
-      if (!timedOut && code === DONE_CODE) {
-        const list = (reply.response as Record<string, unknown> | null | undefined)?.draw_image_list;
-        if (!Array.isArray(list)) throw new JobReplyError('draw_image_list is not a list');
-        if (list.length > 0) {
-          const kept = list.slice(0, MAX_RESULT_IMAGES).map(String);
+      if (answer.readable && !timedOut && answer.code === DONE_CODE) {
+        const kept = answer.images.slice(0, MAX_RESULT_IMAGES);
+        if (kept.length > 0) {
           const first = kept[0] as string;
           const file = await this.downloadToCache(first);
           // a lost download or composite never fails the job: it is done without report images
@@ -286,7 +293,7 @@ export class TaskService {
           task.unLocks = kept.map(() => true);
         }
         task.status = TaskStatus.done;
-      } else if (!timedOut && code === VIOLATION_CODE) {
+      } else if (answer.readable && !timedOut && answer.code === VIOLATION_CODE) {
         task.extra = violationExtra;
         task.status = TaskStatus.failed;
       } else {
@@ -358,6 +365,31 @@ export async function downloadWith(
   } finally {
     (timer as Timer | null)?.cancel();
   }
+}
+
+/** What a `/ai/getJob` reply says, when it can be read: its status code and, for a done job, its picture addresses. */
+export type JobReply =
+  | { readonly readable: true; readonly code: number; readonly images: readonly string[] }
+  | { readonly readable: false; readonly problem: string };
+
+/**
+ * Reads a decoded `/ai/getJob` reply. The status must be an integer; a done reply must carry an object
+ * `response` whose `draw_image_list` is a list, of which only the non-empty texts are picture addresses.
+ */
+export function readJobReply(reply: Record<string, unknown>): JobReply {
+  const code = reply.status;
+  if (typeof code !== 'number' || !Number.isInteger(code)) {
+    return { readable: false, problem: 'job status is not an integer' };
+  }
+  if (code !== DONE_CODE) return { readable: true, code, images: [] };
+  const response = reply.response;
+  if (typeof response !== 'object' || response === null || Array.isArray(response)) {
+    return { readable: false, problem: 'response is not an object' };
+  }
+  const list = (response as Record<string, unknown>).draw_image_list;
+  if (!Array.isArray(list)) return { readable: false, problem: 'draw_image_list is not a list' };
+  const images = list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
+  return { readable: true, code, images };
 }
 
 function removeAll(tasks: TaskRecord[], taskId: string): void {

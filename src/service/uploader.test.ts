@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '@/lib/clock';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { MemoryFiles } from '@/platform/files';
@@ -6,6 +7,7 @@ import { fetchUploadCredentials } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { useBrowserXhr } from '@/service/testing/xhr';
 import { cosConfig, ObjectStoreUploader, type UploaderDeps } from '@/service/uploader';
+import { provideTestServices } from '@/testing/test-services';
 import type { IssuedCredential } from '../../local-service/object-store';
 import { type LocalService, startLocalService } from '../../local-service/server';
 
@@ -20,6 +22,8 @@ let logs: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   useBrowserXhr();
+  // the real clock: the store client signs its requests with the time of day
+  provideTestServices({ clock: systemClock });
   service = await startLocalService();
   origin = service.url.replace(/^http:\/\//, '');
   await setUpHttpClients({

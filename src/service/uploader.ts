@@ -3,6 +3,7 @@ import { deviceId } from '@/core/identity';
 import { buildSettings } from '@/core/settings';
 import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
+import { pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import { fetchUploadCredentials } from '@/service/api';
 
@@ -74,9 +75,8 @@ function readCredentials(data: Record<string, unknown> | null): SessionCredentia
 }
 
 function contentTypeOf(bytes: Uint8Array): string {
-  if (bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'image/png';
-  if (bytes[0] === 0xff && bytes[1] === 0xd8) return 'image/jpeg';
-  return 'application/octet-stream';
+  const type = sniffPictureType(bytes);
+  return type === null ? 'application/octet-stream' : pictureMimeType(type);
 }
 
 /**
@@ -232,11 +232,8 @@ export function objectStoreUploader(): ObjectStoreUploader {
 }
 
 /** Start-up step after the privacy step (not awaited by the start-up chain). */
-export async function setUpObjectStore(deps?: UploaderDeps): Promise<void> {
-  const uploader =
-    registry.find(objectStoreKey) ??
-    registry.provide(objectStoreKey, new ObjectStoreUploader(deps ?? defaultUploaderDeps()));
-  await uploader.setUp();
+export async function setUpObjectStore(): Promise<void> {
+  await objectStoreUploader().setUp();
 }
 
 export function uploadBytes(bytes: Uint8Array): Promise<string | null> {
@@ -248,24 +245,16 @@ export function uploadToObjectStore(
   bytes: Uint8Array,
   name?: string,
 ): Promise<string | null> {
-  const uploader = registry.find(objectStoreKey);
-  if (!uploader) {
-    log('Error: UploadError');
-    return Promise.resolve(null);
-  }
-  return uploader.uploadToObjectStore(config, bytes, name);
+  return objectStoreUploader().uploadToObjectStore(config, bytes, name);
 }
 
-function defaultUploaderDeps(): UploaderDeps {
+/** The uploader's dependencies in the running app; `readAsset` reads the app's shipped files. */
+export function appUploaderDeps(readAsset: (path: string) => Promise<Uint8Array>): UploaderDeps {
   return {
     clock: appClock(),
     fetchUploadCredentials,
     deviceId,
-    readAsset: async (path) => {
-      const response = await fetch(new URL(path, document.baseURI));
-      if (!response.ok) throw new UploadError(`asset ${path}: ${response.status}`);
-      return new Uint8Array(await response.arrayBuffer());
-    },
+    readAsset,
     domain: buildSettings.cosDomain,
   };
 }

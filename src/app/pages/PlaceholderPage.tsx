@@ -1,9 +1,9 @@
-import { useHasRouteBelow, useRoute } from '@/app/route-context';
+import { useCurrentRoute, useHasRouteBelow } from '@/components/routing/route-context';
 import './PlaceholderPage.css';
 
 /** Stands in for a page that is not built yet: its route name and a way back. */
 export function PlaceholderPage({ name }: { name: string }) {
-  const route = useRoute();
+  const route = useCurrentRoute();
   const canGoBack = useHasRouteBelow();
   return (
     <div className="placeholder-page" data-testid="placeholder-page">

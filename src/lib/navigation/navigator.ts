@@ -25,6 +25,12 @@ export interface RouteInit {
   transition?: Transition;
 }
 
+/**
+ * Asked before a back press removes a route; answering false refuses "back". A guard may take its time
+ * (an animation that runs before the page leaves) and answers once.
+ */
+export type BackGuard = () => boolean | Promise<boolean>;
+
 export interface NavigatorObserver {
   onRoutePushed?(route: AppRoute, previous: AppRoute | null): void;
   onRoutePopped?(route: AppRoute, previous: AppRoute | null): void;
@@ -41,11 +47,7 @@ export class AppRoute<R = unknown> {
   readonly overlay: OverlaySpec | undefined;
   readonly transition: Transition;
   readonly result: Promise<R | undefined>;
-  /**
-   * Asked before a back press removes this route; answering false refuses "back". Pages set it while
-   * they are busy (the launch page refuses always).
-   */
-  willPop: (() => boolean | Promise<boolean>) | null = null;
+  #backGuards: { guard: BackGuard }[] = [];
   #resolve!: (value: unknown) => void;
   #navigator: Navigator | null = null;
   #done = false;
@@ -72,6 +74,26 @@ export class AppRoute<R = unknown> {
   /** the top-most route of its navigator */
   get isCurrent(): boolean {
     return this.#navigator?.top === this;
+  }
+
+  /**
+   * Adds a guard that back presses must pass; returns its removal (calling it again does nothing).
+   * Guards stack: the latest added is asked first, and the first refusal refuses "back".
+   */
+  addBackGuard(guard: BackGuard): () => void {
+    const entry = { guard };
+    this.#backGuards.push(entry);
+    return () => {
+      this.#backGuards = this.#backGuards.filter((e) => e !== entry);
+    };
+  }
+
+  /** Asks the back guards, latest first; true when none refuses (a route without guards allows back). */
+  async allowsBack(): Promise<boolean> {
+    for (const { guard } of [...this.#backGuards].reverse()) {
+      if (!(await guard())) return false;
+    }
+    return true;
   }
 
   /** Removes this route with a result, wherever it stands on the stack; nothing when already gone. */
@@ -186,22 +208,22 @@ export class Navigator {
    * Replaces the current page by a named route; nothing happens when that route is already the
    * current one. Overlays above the current page stay where they are.
    */
-  replace(name: string, args?: unknown): Promise<unknown> | null {
+  replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> | null {
     const current = this.currentPage;
     if (current && current.name === name) return null;
-    if (!current) return this.push(name, args);
-    return this.replaceRoute(current, name, args);
+    if (!current) return this.push<R>(name, args);
+    return this.replaceRoute<R>(current, name, args);
   }
 
   /** Replaces one given route by a named route, in its place on the stack. */
-  replaceRoute(oldRoute: AppRoute, name: string, args?: unknown): Promise<unknown> | null {
+  replaceRoute<R = unknown>(oldRoute: AppRoute, name: string, args?: unknown): Promise<R | undefined> | null {
     const index = this.#stack.indexOf(oldRoute);
     if (index < 0) return null;
-    const route = this.createRoute(name, args);
+    const route = this.createRoute(name, args) as AppRoute<R>;
     route.attach(this);
-    this.#stack[index] = route;
+    this.#stack[index] = route as AppRoute;
     oldRoute.finish(undefined);
-    this.#notify((o) => o.onRouteReplaced?.(route, oldRoute));
+    this.#notify((o) => o.onRouteReplaced?.(route as AppRoute, oldRoute));
     return route.result;
   }
 
@@ -215,8 +237,12 @@ export class Navigator {
   }
 
   /** Pushes a named route, then removes the routes below it down to the first for which `predicate` holds. */
-  pushAndRemoveUntil(name: string, args: unknown, predicate: (route: AppRoute) => boolean): Promise<unknown> {
-    const route = this.createRoute(name, args);
+  pushAndRemoveUntil<R = unknown>(
+    name: string,
+    args: unknown,
+    predicate: (route: AppRoute) => boolean,
+  ): Promise<R | undefined> {
+    const route = this.createRoute(name, args) as AppRoute<R>;
     const result = this.pushRoute(route);
     for (let i = this.#stack.length - 2; i >= 0; i--) {
       const below = this.#stack[i];
@@ -230,7 +256,7 @@ export class Navigator {
   async handleBack(): Promise<boolean> {
     const top = this.top;
     if (!top || this.#stack.length <= 1) return false;
-    if (top.willPop && !(await top.willPop())) return false;
+    if (!(await top.allowsBack())) return false;
     if (!top.isActive) return false;
     this.removeRoute(top);
     return true;

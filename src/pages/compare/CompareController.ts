@@ -1,10 +1,9 @@
-import type { Clock, Timer } from '@/lib/clock';
+import { type Animation, animate } from '@/lib/animation';
+import type { Clock } from '@/lib/clock';
 import { Observable } from '@/lib/observable';
 import { usableAspect } from '@/pages/result/card-aspect';
 
 export const REVEAL_MS = 3000;
-/** how often the reveal moves the split (about one frame) */
-export const REVEAL_FRAME_MS = 16;
 
 /** The largest box of the job's aspect (width / height) that fits the space, as the compare draws it. */
 export function compareBoxSize(
@@ -41,7 +40,7 @@ export class CompareController {
   /** while the reveal runs, drags are ignored */
   animating = false;
   readonly #clock: Clock;
-  #revealTimer: Timer | null = null;
+  #reveal: Animation | null = null;
   #revealed = false;
 
   constructor(clock: Clock) {
@@ -68,28 +67,20 @@ export class CompareController {
     if (this.#revealed) return;
     this.#revealed = true;
     this.animating = true;
-    const start = this.#clock.now();
-    const step = () => {
-      const progress = (this.#clock.now() - start) / REVEAL_MS;
-      this.setCompareSplitPosition(this.splitMax * revealValueAt(progress));
-      if (progress >= 1) {
-        this.#stopReveal();
-        this.animating = false;
-      }
-    };
-    step();
-    this.#revealTimer = this.#clock.setInterval(step, REVEAL_FRAME_MS);
-  }
-
-  #stopReveal(): void {
-    this.#revealTimer?.cancel();
-    this.#revealTimer = null;
+    this.setCompareSplitPosition(0);
+    this.#reveal = animate(this.#clock, REVEAL_MS, (t) => {
+      this.setCompareSplitPosition(this.splitMax * revealValueAt(t));
+      if (t < 1) return;
+      this.#reveal = null;
+      this.animating = false;
+    });
   }
 
   /** Stops a running reveal; a view mounted again may start it afresh. */
   dispose(): void {
-    if (this.#revealTimer === null) return;
-    this.#stopReveal();
+    if (this.#reveal === null) return;
+    this.#reveal.cancel();
+    this.#reveal = null;
     this.#revealed = false;
     this.animating = false;
   }

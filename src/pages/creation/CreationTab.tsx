@@ -1,8 +1,8 @@
 import { type MouseEvent, useContext } from 'react';
 import './CreationTab.css';
-import { RouteContext } from '@/app/route-context';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
+import { RouteContext } from '@/components/routing/route-context';
 import { appStrings } from '@/i18n/strings';
 import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';

@@ -1,9 +1,9 @@
 import type { StyleItem } from '@/core/style-config';
 import { appStrings } from '@/i18n/strings';
 import { type Subscription, SubscriptionBag } from '@/lib/broadcast';
+import { controllerRegistry } from '@/lib/controller-registry';
 import { errorText, log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
-import { registry, ServiceKey } from '@/lib/registry';
 import {
   PROMPT_MAX_LENGTH,
   PromptTextController,
@@ -100,11 +100,9 @@ export class StripScroll {
   }
 }
 
-export const promptHomeControllerKey = new ServiceKey<PromptHomeController | null>('prompt home');
-
 /** The Creation tab's controller while the tab exists, else null. */
 export function findPromptHomeController(): PromptHomeController | null {
-  return registry.find(promptHomeControllerKey) ?? null;
+  return controllerRegistry.find(PromptHomeController);
 }
 
 /**
@@ -150,13 +148,13 @@ export class PromptHomeController {
         this.selectStyle(event.styleId, null, true);
       }),
     );
-    registry.provide(promptHomeControllerKey, this);
+    controllerRegistry.register(PromptHomeController, this);
   }
 
   dispose(): void {
     this.#disposed = true;
     this.#subscriptions.cancelAll();
-    if (registry.find(promptHomeControllerKey) === this) registry.provide(promptHomeControllerKey, null);
+    controllerRegistry.remove(PromptHomeController, this);
   }
 
   selectedStyle(): StyleItem | null {

@@ -5,7 +5,7 @@ import { useObservable } from '@/lib/react/useObservable';
 import { findPromptHomeController } from '@/pages/creation/PromptHomeController';
 import type { PromptTextController } from '@/pages/creation/PromptTextController';
 import { applyRandomPrompt, loadRandomPrompts } from '@/pages/creation/random-prompts';
-import { readAssetText } from '@/pages/creation/read-asset';
+import { readAssetText } from '@/platform/assets';
 
 interface PromptInputProps {
   controller: PromptTextController;

@@ -1,10 +1,10 @@
-import { onAppEvent, StyleSelectEvent } from '@/app/event-bus';
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
 import { showToast } from '@/components/toast';
 import { logAnalyticsEvent, logFirebaseEvent } from '@/core/analytics';
 import { checkNetworkOrExplain, type PageContext } from '@/core/app-utils';
+import { onAppEvent, StyleSelectEvent } from '@/core/event-bus';
+import { pushRoute } from '@/core/routes';
 import { styleListChangedStream, textTattooStyles } from '@/core/style-config';
-import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { PromptHomeDeps } from '@/pages/creation/PromptHomeController';
 import { checkPendingTask } from '@/pages/pending-task/pending-task';
 import { showResultCountSheet } from '@/pages/pending-task/ResultCountSheet';
@@ -33,6 +33,6 @@ export function appPromptHomeDeps(page: PageContext): PromptHomeDeps {
     hideLoading,
     showToast: (message) => showToast(message, 'center'),
     openStylePicker,
-    openHistory: () => appNavigator().push('/history'),
+    openHistory: () => pushRoute('/history'),
   };
 }

@@ -21,7 +21,7 @@ export interface GeneratingDeps<T extends WatchedTask = WatchedTask> {
   taskType: number;
   /** the generating page's own route */
   route: GeneratingRouteLike;
-  replaceRoute: (oldRoute: GeneratingRouteLike, name: string, args: unknown) => void;
+  replaceRoute: (oldRoute: GeneratingRouteLike, name: '/taskResult', taskId: string) => void;
   findUnreadTaskByType: (taskType: number) => T | null;
   taskFinishedStream: { listen(listener: (task: T) => void): Subscription };
   clock: Clock;

@@ -1,20 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
-import { systemBarsKey } from '@/core/app-utils';
 import { openTestDatabase } from '@/core/database';
-import { FakeClock } from '@/lib/fake-clock';
+import type { FakeClock } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { AppRoute, Navigator } from '@/lib/navigation/navigator';
-import { clockKey, registry } from '@/lib/registry';
+import { registry } from '@/lib/registry';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
-import { DevelopmentAnalytics } from '@/platform/analytics';
-import { MemorySystemBars } from '@/platform/status-bar';
 import { TaskService, taskServiceKey } from '@/service/job-service';
 import { TaskRecord } from '@/service/task-record';
 import { FakeJobApi, fakeTaskServiceDeps } from '@/service/testing/job-fakes';
+import { provideTestServices } from '@/testing/test-services';
 
 let clock: FakeClock;
 let nav: Navigator;
@@ -22,19 +19,13 @@ let service: TaskService;
 let stopLog: () => void;
 
 beforeEach(async () => {
-  registry.reset();
+  ({ clock } = provideTestServices());
   stopLog = captureLog().stop;
-  clock = new FakeClock();
-  registry.provide(clockKey, clock);
   const db = await openTestDatabase();
   service = new TaskService(fakeTaskServiceDeps({ api: new FakeJobApi(clock), db, clock }).deps);
   registry.provide(taskServiceKey, service);
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
-  const analytics = new DevelopmentAnalytics();
-  registry.provide(analyticsPortKey, analytics);
-  registry.provide(attributionPortKey, analytics);
-  registry.provide(systemBarsKey, new MemorySystemBars());
 });
 
 afterEach(() => {

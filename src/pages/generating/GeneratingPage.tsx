@@ -4,8 +4,8 @@ import { assetUrl } from '@/components/asset-url';
 import { LottieView } from '@/components/LottieView';
 import { logAnalyticsEvent } from '@/core/analytics';
 import { applySystemUiStyle } from '@/core/app-utils';
+import { replaceRoute } from '@/core/routes';
 import { appStrings } from '@/i18n/strings';
-import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';
@@ -23,8 +23,8 @@ function createController(taskType: number, route: AppRoute): GeneratingControll
   return new GeneratingController({
     taskType,
     route,
-    replaceRoute: (old, name, args) => {
-      appNavigator().replaceRoute(old as AppRoute, name, args);
+    replaceRoute: (old, name, taskId) => {
+      replaceRoute(name, taskId, { route: old as AppRoute });
     },
     findUnreadTaskByType,
     taskFinishedStream: taskFinishedStream(),

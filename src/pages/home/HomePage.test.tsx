@@ -1,20 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
-import { systemBarsKey } from '@/core/app-utils';
-import { loadPrefInt, openPreferences, preferencesStoreKey } from '@/core/prefs';
+import { loadPrefInt, openPreferences } from '@/core/prefs';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { AppRoute, Navigator } from '@/lib/navigation/navigator';
-import { clockKey, registry } from '@/lib/registry';
+import { registry } from '@/lib/registry';
 import { HomePage } from '@/pages/home/HomePage';
 import { isHomeRoute, mainTabsController, switchMainTab } from '@/pages/home/MainTabsController';
-import { appStatePortKey } from '@/pages/launch/app-lifecycle';
-import { DevelopmentAnalytics } from '@/platform/analytics';
-import { MemoryAppState } from '@/platform/app-state';
-import { MemoryPreferencesStore } from '@/platform/preferences-store';
-import { MemorySystemBars } from '@/platform/status-bar';
+import type { MemoryAppState } from '@/platform/app-state';
+import type { MemorySystemBars } from '@/platform/status-bar';
+import { provideTestServices } from '@/testing/test-services';
 
 let nav: Navigator;
 let appState: MemoryAppState;
@@ -22,19 +18,10 @@ let bars: MemorySystemBars;
 const NOW = Date.UTC(2026, 4, 1, 9, 30);
 
 beforeEach(async () => {
-  registry.reset();
-  registry.provide(preferencesStoreKey, new MemoryPreferencesStore());
+  ({ appState, systemBars: bars } = provideTestServices({ clock: new FakeClock(NOW) }));
   await openPreferences();
-  registry.provide(clockKey, new FakeClock(NOW));
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
-  appState = new MemoryAppState();
-  registry.provide(appStatePortKey, appState);
-  bars = new MemorySystemBars();
-  registry.provide(systemBarsKey, bars);
-  const dev = new DevelopmentAnalytics();
-  registry.provide(analyticsPortKey, dev);
-  registry.provide(attributionPortKey, dev);
 });
 
 afterEach(() => cleanup());

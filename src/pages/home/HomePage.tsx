@@ -65,11 +65,14 @@ export function HomePage({ route }: { route: AppRoute }) {
 
   useEffect(() => {
     // the main page never yields to "back"
-    route.willPop = () => false;
+    const removeGuard = route.addBackGuard(() => false);
     const next = openMainTabs();
     startAppStateListener();
     setController(next);
-    return () => next.dispose();
+    return () => {
+      removeGuard();
+      next.dispose();
+    };
   }, [route]);
 
   return (

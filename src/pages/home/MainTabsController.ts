@@ -1,10 +1,11 @@
 import { applySystemUiStyle } from '@/core/app-utils';
 import { savePrefInt } from '@/core/prefs';
 import { appStrings } from '@/i18n/strings';
+import { controllerRegistry } from '@/lib/controller-registry';
 import { errorText, log } from '@/lib/log';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { Observable } from '@/lib/observable';
-import { appClock, registry, ServiceKey } from '@/lib/registry';
+import { appClock } from '@/lib/registry';
 
 export interface MainTab {
   name: string;
@@ -42,21 +43,19 @@ export class MainTabsController {
   }
 
   dispose(): void {
-    if (registry.find(mainTabsControllerKey) === this) registry.provide(mainTabsControllerKey, null);
+    controllerRegistry.remove(MainTabsController, this);
   }
 }
 
-export const mainTabsControllerKey = new ServiceKey<MainTabsController | null>('main tabs');
-
 /** The controller of "/home" while it is on the stack, else null. */
 export function mainTabsController(): MainTabsController | null {
-  return registry.find(mainTabsControllerKey) ?? null;
+  return controllerRegistry.find(MainTabsController);
 }
 
 /** Creates and registers the controller as "/home" opens. */
 export function openMainTabs(): MainTabsController {
   const controller = new MainTabsController();
-  registry.provide(mainTabsControllerKey, controller);
+  controllerRegistry.register(MainTabsController, controller);
   applySystemUiStyle();
   void savePrefInt(ENTER_HOME_PREF, appClock().now()).catch((error) =>
     log(`save ${ENTER_HOME_PREF} Error: ${errorText(error)}`),

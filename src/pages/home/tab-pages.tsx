@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { CreationTab } from '@/pages/creation/CreationTab';
 import { mainTabs } from '@/pages/home/MainTabsController';
+import { MagicTab } from '@/pages/magic-tab/MagicTab';
 
 export interface MainTabPageProps {
   /** true while this tab is the one shown */
@@ -20,14 +21,13 @@ function TabPlaceholder({ index }: { index: number }) {
   );
 }
 
-const MagicTabPlaceholder = () => <TabPlaceholder index={1} />;
 const ArTabPlaceholder = () => <TabPlaceholder index={2} />;
 const SettingsTabPlaceholder = () => <TabPlaceholder index={3} />;
 
 /** The page of each main tab, in tab order. Each later page takes its placeholder's place here. */
 export const mainTabPages: ComponentType<MainTabPageProps>[] = [
   CreationTab,
-  MagicTabPlaceholder,
+  MagicTab,
   ArTabPlaceholder,
   SettingsTabPlaceholder,
 ];

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { type ReactZoomPanPinchContentRef, TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import type { RouteArgs } from '@/app/route-args';
-import { useRoute } from '@/app/route-context';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { NetworkImageView } from '@/components/NetworkImageView';
+import { useCurrentRoute } from '@/components/routing/route-context';
+import { useBackGuard } from '@/components/routing/useBackGuard';
 import { applySystemUiStyle } from '@/core/app-utils';
+import type { RouteArgs } from '@/core/routes';
 import { flyBack, flyIn, HERO_ATTRIBUTE, launchedHeroBox } from '@/pages/image-preview/hero';
 import './ImagePreviewPage.css';
 
@@ -14,7 +15,7 @@ const centredContent = { ...fullSize, alignItems: 'center', justifyContent: 'cen
 
 /** One picture full screen: pinch or wheel to zoom, drag to pan, never smaller than the whole picture. */
 export function ImagePreviewPage({ imageUrl, heroTag }: RouteArgs['/imagePre']) {
-  const route = useRoute();
+  const route = useCurrentRoute();
   const flightRef = useRef<HTMLDivElement>(null);
   const zoomRef = useRef<ReactZoomPanPinchContentRef>(null);
   const [launchBox] = useState(() => launchedHeroBox(heroTag));
@@ -46,21 +47,16 @@ export function ImagePreviewPage({ imageUrl, heroTag }: RouteArgs['/imagePre']) 
     };
   }, [launchBox]);
 
-  useEffect(() => {
-    // the flight back runs before the page leaves, for the back arrow and the system back alike
-    route.willPop = async () => {
-      const element = flightRef.current;
-      const zoomed = (zoomRef.current?.instance.state.scale ?? 1) > 1;
-      if (element && launchBox && !zoomed) await flyBack(element, launchBox);
-      return true;
-    };
-    return () => {
-      route.willPop = null;
-    };
-  }, [route, launchBox]);
+  // the flight back runs before the page leaves, for the back arrow and the system back alike
+  useBackGuard(async () => {
+    const element = flightRef.current;
+    const zoomed = (zoomRef.current?.instance.state.scale ?? 1) > 1;
+    if (element && launchBox && !zoomed) await flyBack(element, launchBox);
+    return true;
+  });
 
   const back = useCallback(async () => {
-    if (route.willPop && !(await route.willPop())) return;
+    if (!(await route.allowsBack())) return;
     route.close();
   }, [route]);
 

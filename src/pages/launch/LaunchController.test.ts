@@ -10,6 +10,7 @@ import { LaunchController } from '@/pages/launch/LaunchController';
 import { DevelopmentAnalytics } from '@/platform/analytics';
 import { MemoryPreferencesStore } from '@/platform/preferences-store';
 import { MemorySystemBars } from '@/platform/status-bar';
+import { provideTestAds } from '@/testing/ads';
 
 const ads = vi.hoisted(() => ({
   showAdForPosition: vi.fn<(position: { name: string }) => Promise<void>>(),
@@ -39,6 +40,7 @@ beforeEach(async () => {
   registry.provide(analyticsPortKey, dev);
   registry.provide(attributionPortKey, dev);
   registry.provide(systemBarsKey, new MemorySystemBars());
+  provideTestAds();
   ads.showAdForPosition.mockReset().mockResolvedValue(undefined);
   ads.preloadAdUnits.mockReset();
 });
@@ -84,7 +86,7 @@ describe('cold launch', () => {
     const { route } = openLaunch();
     await clock.advance(0);
     expect(dev.firebaseEvents.map((e) => e.name)).toEqual(['login_page_show']);
-    expect(await route.willPop?.()).toBe(false);
+    expect(await route.allowsBack()).toBe(false);
   });
 
   it.each([

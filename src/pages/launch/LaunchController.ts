@@ -2,6 +2,7 @@ import { adPositionByName, preloadAdUnits, showAdForPosition } from '@/core/ads-
 import { logFirebaseEvent } from '@/core/analytics';
 import { analyticsEvents } from '@/core/analytics-events';
 import { applySystemUiStyle } from '@/core/app-utils';
+import { replaceRoute } from '@/core/routes';
 import type { Clock, Timer } from '@/lib/clock';
 import type { AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { Observable } from '@/lib/observable';
@@ -34,11 +35,12 @@ export class LaunchController {
   readonly hotLauncher: boolean;
   #timer: Timer | null = null;
   #disposed = false;
+  readonly #removeBackGuard: () => void;
 
   constructor(private readonly deps: LaunchDeps) {
     this.hotLauncher = isHotLaunch(deps.route.args);
     // the launch page never yields to "back"
-    deps.route.willPop = () => false;
+    this.#removeBackGuard = deps.route.addBackGuard(() => false);
   }
 
   start(): void {
@@ -78,11 +80,12 @@ export class LaunchController {
       return;
     }
     if (navigator.currentName === '/home') return;
-    navigator.replaceRoute(route, '/home');
+    replaceRoute('/home', undefined, { navigator, route });
   }
 
   dispose(): void {
     this.#disposed = true;
+    this.#removeBackGuard();
     this.#timer?.cancel();
     this.#timer = null;
   }

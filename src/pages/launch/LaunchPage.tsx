@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import './LaunchPage.css';
-import { runPostPrivacyInit } from '@/app/startup';
 import { assetUrl } from '@/components/asset-url';
 import { appDisplayName } from '@/core/identity';
+import { startPostPrivacyServices } from '@/core/post-privacy';
 import { packageInfo } from '@/core/settings';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { AppRoute } from '@/lib/navigation/navigator';
@@ -44,7 +44,7 @@ export function LaunchPage({ route }: { route: AppRoute }) {
       route,
       navigator: appNavigator(),
       clock: appClock(),
-      runPostPrivacyInit,
+      runPostPrivacyInit: startPostPrivacyServices,
     });
     setController(next);
     next.start();

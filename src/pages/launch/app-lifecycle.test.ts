@@ -1,18 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showLoading } from '@/components/dialogs';
-import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
 import { captureLog } from '@/lib/log';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import {
-  appStatePortKey,
   type ForegroundSituation,
   foregroundAction,
   startAppStateListener,
 } from '@/pages/launch/app-lifecycle';
-import { DevelopmentAnalytics } from '@/platform/analytics';
-import { MemoryAppState } from '@/platform/app-state';
+import type { DevelopmentAnalytics } from '@/platform/analytics';
+import type { MemoryAppState } from '@/platform/app-state';
+import { provideTestServices } from '@/testing/test-services';
 
 const ads = vi.hoisted(() => ({ showing: false }));
 vi.mock('@/core/ads-position', async (original) => ({
@@ -26,14 +25,9 @@ let appState: MemoryAppState;
 let dev: DevelopmentAnalytics;
 
 beforeEach(() => {
-  registry.reset();
+  ({ appState, analytics: dev } = provideTestServices());
   nav = new Navigator({ isKnownRoute: (n) => ROUTES.has(n) });
   registry.provide(navigatorKey, nav);
-  appState = new MemoryAppState();
-  registry.provide(appStatePortKey, appState);
-  dev = new DevelopmentAnalytics();
-  registry.provide(analyticsPortKey, dev);
-  registry.provide(attributionPortKey, dev);
   ads.showing = false;
 });
 

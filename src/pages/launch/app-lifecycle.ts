@@ -1,10 +1,11 @@
 import { isLoadingShown } from '@/components/dialogs';
 import { isFullScreenAdShowing } from '@/core/ads-position';
 import { reportAppPaused, reportAppResumed } from '@/core/analytics';
+import { pushRoute } from '@/core/routes';
 import { log } from '@/lib/log';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry, ServiceKey } from '@/lib/registry';
-import { type AppState, type AppStatePort, DeviceAppState } from '@/platform/app-state';
+import type { AppState, AppStatePort } from '@/platform/app-state';
 
 export const appStatePortKey = new ServiceKey<AppStatePort>('app state');
 
@@ -50,7 +51,7 @@ export class AppLifecycleReactor {
       loadingShown: isLoadingShown(),
       currentRoute: navigator.currentName,
     });
-    if (action === 'pushHotLaunch') void navigator.push('/', { hotLauncher: true });
+    if (action === 'pushHotLaunch') void pushRoute('/', { hotLauncher: true }, { navigator });
   }
 }
 
@@ -58,8 +59,6 @@ const reactorKey = new ServiceKey<AppLifecycleReactor>('app lifecycle reactor');
 
 /** Called when "/home" opens; the subscription is made once per process however often "/home" opens. */
 export function startAppStateListener(): AppLifecycleReactor {
-  const existing = registry.find(reactorKey);
-  if (existing) return existing;
-  const port = registry.find(appStatePortKey) ?? registry.provide(appStatePortKey, new DeviceAppState());
-  return registry.provide(reactorKey, new AppLifecycleReactor(port));
+  if (registry.has(reactorKey)) return registry.get(reactorKey);
+  return registry.provide(reactorKey, new AppLifecycleReactor(registry.get(appStatePortKey)));
 }

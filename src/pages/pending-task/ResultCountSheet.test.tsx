@@ -7,11 +7,12 @@ import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { showResultCountSheet } from '@/pages/pending-task/ResultCountSheet';
 import { resultCountPerJob, TaskService, type TaskServiceDeps, taskServiceKey } from '@/service/job-service';
+import { provideTestServices } from '@/testing/test-services';
 
 let nav: Navigator;
 
 beforeEach(() => {
-  registry.reset();
+  provideTestServices();
   nav = new Navigator({ isKnownRoute: (name) => name === '/home' });
   registry.provide(navigatorKey, nav);
   // the count lives in the job service; nothing else of it is used here

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
+import { navigatorKey } from '@/lib/navigation/app-navigator';
+import { Navigator } from '@/lib/navigation/navigator';
+import { registry } from '@/lib/registry';
+import { appPendingTaskDeps, checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
 import { ResultCountModel } from '@/pages/pending-task/result-count';
 
 function check(unread: UnreadTaskLike[], taskType: number) {
@@ -32,6 +35,25 @@ describe('checkPendingTask', () => {
     ['a finished job already read', [task({ status: 1, read: 1 })], 1, true, []],
   ] as const)('%s', (_case, unread, taskType, answer, opened) => {
     expect(check([...unread], taskType)).toEqual({ answer, opened });
+  });
+});
+
+describe('the result page of an unread job', () => {
+  it('opens once, however often the check finds the job before the page covers the button', async () => {
+    registry.reset();
+    const navigator = new Navigator({ isKnownRoute: () => true });
+    registry.provide(navigatorKey, navigator);
+    void navigator.push('/home');
+    const first = appPendingTaskDeps.openTaskResult('job-7');
+    const second = appPendingTaskDeps.openTaskResult('job-7');
+    void appPendingTaskDeps.openTaskResult('job-8');
+    expect(navigator.stack.map((r) => [r.name, r.args])).toEqual([
+      ['/home', undefined],
+      ['/taskResult', 'job-7'],
+      ['/taskResult', 'job-8'],
+    ]);
+    navigator.stack[1]?.close('seen');
+    await expect(Promise.all([first, second])).resolves.toEqual(['seen', 'seen']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { pushRoute } from '@/core/routes';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { findUnreadTaskByType, openGenerating } from '@/service/job-service';
 
@@ -23,7 +24,12 @@ export interface PendingTaskDeps {
 export const appPendingTaskDeps: PendingTaskDeps = {
   findUnreadTaskByType: (taskType) => findUnreadTaskByType(taskType),
   openGenerating: (taskType) => openGenerating(taskType),
-  openTaskResult: (taskId) => appNavigator().push('/taskResult', taskId),
+  openTaskResult: (taskId) => {
+    const navigator = appNavigator();
+    // a second fast tap finds the result page of the first already open
+    const open = navigator.stack.find((route) => route.name === '/taskResult' && route.args === taskId);
+    return open ? open.result : pushRoute('/taskResult', taskId, { navigator });
+  },
 };
 
 /**

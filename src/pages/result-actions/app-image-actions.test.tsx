@@ -2,30 +2,32 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { appSettingsKey } from '@/core/app-utils';
-import { galleryKey } from '@/core/app-utils-gallery';
+import { appDialogPresenter } from '@/components/dialogs';
 import { setTestIdentity } from '@/core/identity';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { appImageActionDeps } from '@/pages/result-actions/app-image-actions';
 import { saveResultImageUrl } from '@/pages/result-actions/image-actions';
-import { MemoryAppSettings } from '@/platform/app-settings';
-import { MemoryGallery } from '@/platform/gallery';
+import type { MemoryAppSettings } from '@/platform/app-settings';
+import type { MemoryGallery } from '@/platform/gallery';
+import type { MemoryPermissions } from '@/platform/permissions';
+import { provideTestServices } from '@/testing/test-services';
 
 let nav: Navigator;
 let settings: MemoryAppSettings;
 let gallery: MemoryGallery;
+let permissions: MemoryPermissions;
 
 beforeEach(() => {
-  registry.reset();
+  ({
+    appSettings: settings,
+    gallery,
+    permissions,
+  } = provideTestServices({ dialogPresenter: appDialogPresenter }));
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
   void nav.push('/taskResult', 'job-1');
-  settings = new MemoryAppSettings();
-  gallery = new MemoryGallery();
-  registry.provide(appSettingsKey, settings);
-  registry.provide(galleryKey, gallery);
 });
 
 afterEach(() => cleanup());
@@ -33,10 +35,10 @@ afterEach(() => cleanup());
 describe('saving on a system that needs the storage permission', () => {
   it('explains a permission refused for good with a dialog that leads to the settings', async () => {
     setTestIdentity({ osVersionCode: 28 });
-    gallery.permission = 'permanentlyDenied';
+    permissions.state.storage = 'permanentlyDenied';
     const deps = { ...appImageActionDeps(), getOrDownloadCachedFile: async () => new Uint8Array([1]) };
     expect(await saveResultImageUrl('http://127.0.0.1:9/a.png', deps)).toBe(false);
-    expect(gallery.requests).toBe(0);
+    expect(permissions.requests).toEqual([]);
 
     const dialog = nav.top as AppRoute;
     expect(dialog.overlay?.barrierDismissible).toBe(false);

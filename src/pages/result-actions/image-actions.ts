@@ -1,6 +1,7 @@
 import type { ImageCacheManager } from '@/core/image-cache';
-import { addressFileName, imageTypeOf } from '@/lib/address-file-name';
+import { addressFileName } from '@/lib/address-file-name';
 import { errorText, log } from '@/lib/log';
+import { pictureExtension, pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import type { FileArea, FilesPort } from '@/platform/files';
 import type { SharePort } from '@/platform/share';
 
@@ -75,12 +76,13 @@ export async function shareResultImageUrl(url: string, deps: ImageActionDeps): P
     await deps.files.write(file.area, file.path, bytes);
     // the device shares temp.jpg by its path; where a copy is handed over, it is named by a hash of
     // the address and typed by its content
-    const type = imageTypeOf(bytes);
+    // bytes of no known picture format go out as a JPEG, as the file's name says
+    const type = sniffPictureType(bytes) ?? 'jpeg';
     await deps.share.shareFile({
       ...file,
       bytes,
-      name: addressFileName(url, type.extension),
-      mimeType: type.mimeType,
+      name: addressFileName(url, pictureExtension(type)),
+      mimeType: pictureMimeType(type),
     });
   } catch (error) {
     log(`shareResultImageUrl Error: ${errorText(error)}`);

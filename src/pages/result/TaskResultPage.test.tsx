@@ -1,23 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
-import { systemBarsKey } from '@/core/app-utils';
 import { openTestDatabase, type SqlDatabase } from '@/core/database';
 import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
-import { FakeClock } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
-import { clockKey, registry } from '@/lib/registry';
+import { registry } from '@/lib/registry';
 import { TaskResultPage } from '@/pages/result/TaskResultPage';
-import { DevelopmentAnalytics } from '@/platform/analytics';
-import { MemoryFiles } from '@/platform/files';
-import { MemorySystemBars } from '@/platform/status-bar';
 import { TaskService, taskServiceKey } from '@/service/job-service';
 import { jobParamsFromJson, TaskRecord } from '@/service/task-record';
 import { insertTaskRow } from '@/service/task-repository';
 import { FakeJobApi, fakeTaskServiceDeps } from '@/service/testing/job-fakes';
+import { provideTestServices } from '@/testing/test-services';
 
 const TEXT_PARAMS = JSON.stringify({
   user_prompt: 'a koi',
@@ -40,10 +35,8 @@ let failingUrls: Set<string>;
 let stopLog: () => void;
 
 beforeEach(async () => {
-  registry.reset();
+  const { clock } = provideTestServices();
   stopLog = captureLog().stop;
-  const clock = new FakeClock();
-  registry.provide(clockKey, clock);
   db = await openTestDatabase();
   api = new FakeJobApi(clock);
   jobFakes = fakeTaskServiceDeps({ api, db, clock });
@@ -51,17 +44,11 @@ beforeEach(async () => {
   registry.provide(taskServiceKey, service);
   nav = new Navigator({ isKnownRoute: () => true });
   registry.provide(navigatorKey, nav);
-  const analytics = new DevelopmentAnalytics();
-  registry.provide(analyticsPortKey, analytics);
-  registry.provide(attributionPortKey, analytics);
-  registry.provide(systemBarsKey, new MemorySystemBars());
   downloads = [];
   failingUrls = new Set();
   registry.provide(
     imageCacheKey,
     new ImageCacheManager({
-      files: new MemoryFiles(),
-      clock,
       download: async (url) => {
         downloads.push(url);
         if (failingUrls.has(url)) throw new Error('unreachable');

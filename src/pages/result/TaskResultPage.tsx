@@ -34,13 +34,8 @@ function TaskResultPageBody({
 }) {
   const state = useObservable(page.state);
 
-  useEffect(() => {
-    // a shown result leaves only through its own controls; an empty page must not trap the user
-    route.willPop = () => page.allowsBack;
-    return () => {
-      route.willPop = null;
-    };
-  }, [route, page]);
+  // a shown result leaves only through its own controls; an empty page must not trap the user
+  useEffect(() => route.addBackGuard(() => page.allowsBack), [route, page]);
 
   if (state.kind !== 'loaded') return <EmptyResultPage route={route} state={state.kind} />;
   return <ResultBody task={state.task} route={route} />;

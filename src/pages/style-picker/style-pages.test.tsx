@@ -8,6 +8,7 @@ import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { openCategoryStyles, openStylePicker } from '@/pages/style-picker/open-style-page';
+import { provideTestServices } from '@/testing/test-services';
 
 const style = (styleId: string, name: string): StyleItem => ({
   styleId,
@@ -21,7 +22,7 @@ let nav: Navigator;
 let home: AppRoute;
 
 beforeEach(() => {
-  registry.reset();
+  provideTestServices();
   setConsoleLogging(false);
   nav = new Navigator({ isKnownRoute: (name) => name === '/home' });
   registry.provide(navigatorKey, nav);

@@ -112,6 +112,10 @@ export class LoopClock implements Clock {
     return this.fake.setInterval(callback, ms);
   }
 
+  requestFrame(callback: (frameTime: number) => void): Timer {
+    return this.fake.requestFrame(callback);
+  }
+
   /** Waits (in real time, without a limit) until the loop rests after its pass. */
   async untilResting(): Promise<void> {
     // a rest that has already run out does not count: its pass is about to start

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appEventBus, fireAppEvent, onAppEvent, StyleSelectEvent } from '@/app/event-bus';
+import { appEventBus, fireAppEvent, onAppEvent, StyleSelectEvent } from '@/core/event-bus';
 import type { Subscription } from '@/lib/broadcast';
 
 class OtherEvent {

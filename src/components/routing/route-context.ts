@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { AppRouteName, RouteArgs } from '@/core/routes';
 import type { AppRoute } from '@/lib/navigation/navigator';
 
 export interface RouteContextValue {
@@ -17,18 +18,23 @@ export const RouteContext = createContext<RouteContextValue | null>(null);
 
 function useRouteContext(): RouteContextValue {
   const value = useContext(RouteContext);
-  if (!value) throw new Error('useRoute is used outside a route of the root view');
+  if (!value) throw new Error('a route hook is used outside a route of the root view');
   return value;
 }
 
 /** The route the calling page or overlay belongs to. */
-export function useRoute(): AppRoute {
+export function useCurrentRoute(): AppRoute {
   return useRouteContext().route;
 }
 
-/** The arguments of the calling page's route; `T` is the route's type in `RouteArgs`. */
-export function useRouteArgs<T>(): T {
-  return useRouteContext().args as T;
+/**
+ * The parsed arguments of the calling page, which must stand on the route `name`; on another route it
+ * throws, since the arguments would have another shape.
+ */
+export function useRouteArgs<N extends AppRouteName>(name: N): RouteArgs[N] {
+  const { route, args } = useRouteContext();
+  if (route.name !== name) throw new Error(`arguments of "${name}" read on "${String(route.name)}"`);
+  return args as RouteArgs[N];
 }
 
 /** Whether the calling page is the top-most route. */

@@ -1,7 +1,13 @@
+import type { Picture } from '@/platform/picture';
+
 /**
- * The arguments and results of every route of the app. A page reads its arguments through the parser
- * of its route; a value of the wrong type is a programming error and throws `RouteArgumentError`.
+ * The arguments and results of every route of the app, and the typed way to open them. A page reads its
+ * arguments through the parser of its route; a value of the wrong type is a programming error and throws
+ * `RouteArgumentError`.
  */
+
+import { appNavigator } from '@/lib/navigation/app-navigator';
+import type { AppRoute, Navigator } from '@/lib/navigation/navigator';
 
 /** One style offered to the user, as the style lists deliver it. */
 export interface StyleItemArg {
@@ -28,10 +34,7 @@ export interface ArTattooRecordArg {
 }
 
 /** A decoded picture (the try-on design laid over the camera picture). */
-export interface DecodedImage {
-  readonly width: number;
-  readonly height: number;
-}
+export type DecodedImage = Picture;
 
 export interface RouteArgs {
   '/': { hotLauncher: boolean };
@@ -203,4 +206,53 @@ export const routeArgParsers: { [N in AppRouteName]: (raw: unknown) => RouteArgs
 
 export function isAppRouteName(name: string): name is AppRouteName {
   return Object.hasOwn(routeArgParsers, name);
+}
+
+export interface RouteOptions {
+  /** the navigator to act on; the app's root navigator unless given */
+  navigator?: Navigator;
+}
+
+export interface ReplaceOptions extends RouteOptions {
+  /** the route to replace, in its place on the stack; the current page unless given */
+  route?: AppRoute;
+}
+
+/** The arguments after the name: optional for a route that takes none. */
+type ArgsAndOptions<N extends AppRouteName, O> = undefined extends RouteArgs[N]
+  ? [args?: RouteArgs[N], options?: O]
+  : [args: RouteArgs[N], options?: O];
+
+type Result<N extends AppRouteName> = Promise<RouteResults[N] | undefined>;
+
+/** Opens a named route; resolves with the page's result when it leaves (undefined when closed without one). */
+export function pushRoute<N extends AppRouteName>(
+  name: N,
+  ...[args, options]: ArgsAndOptions<N, RouteOptions>
+): Result<N> {
+  return (options?.navigator ?? appNavigator()).push<RouteResults[N]>(name, args);
+}
+
+/**
+ * Replaces the current page (or `options.route`) by a named route. Null when the current page already
+ * is that route, or when `options.route` is no longer on the stack.
+ */
+export function replaceRoute<N extends AppRouteName>(
+  name: N,
+  ...[args, options]: ArgsAndOptions<N, ReplaceOptions>
+): Result<N> | null {
+  const navigator = options?.navigator ?? appNavigator();
+  return options?.route
+    ? navigator.replaceRoute<RouteResults[N]>(options.route, name, args)
+    : navigator.replace<RouteResults[N]>(name, args);
+}
+
+/** Opens a named route and removes the routes below it down to the first for which `keep` holds. */
+export function pushRouteAndRemoveUntil<N extends AppRouteName>(
+  name: N,
+  args: RouteArgs[N],
+  keep: (route: AppRoute) => boolean,
+  options?: RouteOptions,
+): Result<N> {
+  return (options?.navigator ?? appNavigator()).pushAndRemoveUntil<RouteResults[N]>(name, args, keep);
 }

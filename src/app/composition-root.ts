@@ -1,0 +1,134 @@
+import { backButtonKey, historyPortKey } from '@/app/back-navigation';
+import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list';
+import { runPostPrivacyInit } from '@/app/startup';
+import { UserStateCentre, userStateKey } from '@/app/user-state';
+import { appDialogPresenter, loadingStateKey } from '@/components/dialogs';
+import { AdManager, adManagerKey } from '@/core/ad-manager';
+import {
+  adjustDeviceId,
+  analyticsPortKey,
+  attributionPortKey,
+  firebaseAppInstanceId,
+  logAdjustEvent,
+  logAdRevenue,
+} from '@/core/analytics';
+import { adjustTokens } from '@/core/analytics-events';
+import {
+  appSettingsKey,
+  dialogPresenterKey,
+  networkStateKey,
+  outsideLinksKey,
+  systemBarsKey,
+} from '@/core/app-utils';
+import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
+import { toastKey } from '@/core/app-utils-toast';
+import { databaseOpenerKey } from '@/core/database';
+import { filesKey } from '@/core/files';
+import { nativeChannelKey, packageInfoSourceKey } from '@/core/identity';
+import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
+import { postPrivacyStartKey } from '@/core/post-privacy';
+import { preferencesStoreKey, savePrefString } from '@/core/prefs';
+import { remoteConfigPortKey } from '@/core/remote-config';
+import { packageInfo } from '@/core/settings';
+import { systemClock } from '@/lib/clock';
+import { log } from '@/lib/log';
+import { appClock, clockKey, registry, type ServiceKey } from '@/lib/registry';
+import { appStatePortKey } from '@/pages/launch/app-lifecycle';
+import { sharePortKey } from '@/pages/result-actions/app-image-actions';
+import { adSdkKey, browserAdOutcome, DevelopmentAdSdk, domAdPresenter } from '@/platform/ads';
+import { DevelopmentAnalytics } from '@/platform/analytics';
+import { DeviceAppSettings } from '@/platform/app-settings';
+import { DeviceAppState } from '@/platform/app-state';
+import { deviceBackButton } from '@/platform/back-button';
+import { browserHistory } from '@/platform/browser-history';
+import { mediaDeviceCameras } from '@/platform/cameras';
+import { CapacitorFiles } from '@/platform/files';
+import { DeviceGallery } from '@/platform/gallery';
+import { fetchImageBytes } from '@/platform/image-download';
+import { nativeChannel } from '@/platform/native-channel';
+import { DeviceNetworkState } from '@/platform/network-state';
+import { DeviceOutsideLinks } from '@/platform/outside-links';
+import { DevicePermissions } from '@/platform/permissions';
+import { BrowserPictures, pictureKey } from '@/platform/picture';
+import { CapacitorPreferencesStore } from '@/platform/preferences-store';
+import { DevelopmentRemoteConfig } from '@/platform/remote-config';
+import { reviewKey, WebReview } from '@/platform/review';
+import { createSharePort } from '@/platform/share';
+import { DeviceSystemBars } from '@/platform/status-bar';
+import { DomToasts } from '@/platform/toast';
+import { openWorkerDatabase } from '@/platform/worker-database';
+import { analyticsIdSourceKey, imageCacheDownloadKey, noImageCacheDownload } from '@/service/api-ports';
+import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
+
+/**
+ * What the app is made of: every device adapter and process-wide service, built once before start-up
+ * runs and provided to the registry; everything else only reads them (`registry.get`). Listed in the
+ * order they are built, so a service that needs another at construction finds it.
+ *
+ * Services that need I/O to open (preferences, database, device identity, HTTP clients, job service)
+ * are opened by the start-up chain's steps from the adapters provided here.
+ */
+export function composeAppServices(): readonly ServiceKey<unknown>[] {
+  const provided: ServiceKey<unknown>[] = [];
+  const provide = <T>(key: ServiceKey<T>, value: T): void => {
+    registry.provide(key, value);
+    provided.push(key as ServiceKey<unknown>);
+  };
+
+  provide(clockKey, systemClock);
+
+  // device adapters
+  provide(filesKey, new CapacitorFiles());
+  provide(preferencesStoreKey, new CapacitorPreferencesStore());
+  provide(databaseOpenerKey, openWorkerDatabase);
+  provide(nativeChannelKey, nativeChannel);
+  provide(packageInfoSourceKey, async () => packageInfo);
+  provide(networkStateKey, new DeviceNetworkState());
+  provide(systemBarsKey, new DeviceSystemBars());
+  provide(outsideLinksKey, new DeviceOutsideLinks());
+  provide(appSettingsKey, new DeviceAppSettings());
+  provide(galleryKey, new DeviceGallery());
+  provide(permissionsKey, new DevicePermissions());
+  const pictures = new BrowserPictures();
+  provide(pictureKey, pictures);
+  provide(toastKey, new DomToasts(appClock));
+  provide(sharePortKey, createSharePort());
+  provide(appStatePortKey, new DeviceAppState());
+  provide(cameraListPortKey, mediaDeviceCameras);
+  provide(historyPortKey, browserHistory);
+  provide(backButtonKey, deviceBackButton);
+
+  // vendor SDKs that cannot run here: one development stand-in logs what analytics and attribution would send
+  const analytics = new DevelopmentAnalytics(log);
+  provide(analyticsPortKey, analytics);
+  provide(attributionPortKey, analytics);
+  provide(remoteConfigPortKey, new DevelopmentRemoteConfig());
+  // no ads SDK is bundled yet: the development one serves test ads in a full-screen overlay
+  const adSdk = new DevelopmentAdSdk(browserAdOutcome, domAdPresenter);
+  provide(adSdkKey, adSdk);
+  // no store review plugin is bundled yet; on the device this is where the store's flow plugs in
+  provide(reviewKey, new WebReview());
+
+  // services
+  provide(analyticsIdSourceKey, { adjustDeviceId, firebaseAppInstanceId });
+  provide(imageCacheKey, new ImageCacheManager({ download: fetchImageBytes }));
+  provide(imageCacheDownloadKey, noImageCacheDownload);
+  provide(objectStoreKey, new ObjectStoreUploader(appUploaderDeps((path) => pictures.readAsset(path))));
+  provide(userStateKey, new UserStateCentre());
+  provide(cameraListKey, new CameraList());
+  provide(dialogPresenterKey, appDialogPresenter);
+  provide(loadingStateKey, { route: null });
+  provide(postPrivacyStartKey, () => runPostPrivacyInit());
+  provide(
+    adManagerKey,
+    new AdManager({
+      sdk: adSdk,
+      tokens: adjustTokens,
+      adjustEvent: (token, parameters) =>
+        void logAdjustEvent(token, (event) => Object.assign(event.callbackParameters, parameters)),
+      adRevenue: logAdRevenue,
+      savePrefString,
+    }),
+  );
+  return provided;
+}

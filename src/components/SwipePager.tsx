@@ -1,0 +1,128 @@
+import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import './SwipePager.css';
+import { appClock } from '@/lib/registry';
+
+interface SwipePagerProps {
+  count: number;
+  index: number;
+  onIndexChange(index: number): void;
+  /** builds page `index`; a page out of view is unmounted and built anew when it comes back */
+  renderPage(index: number): ReactNode;
+  testId?: string;
+}
+
+/** share of the width a drag must cover to turn the page */
+const TURN_SHARE = 0.25;
+/** px/ms of a flick that turns the page whatever its length */
+const FLICK_SPEED = 0.5;
+const SLIDE_MS = 250;
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startTime: number;
+  /** null until the movement shows whether it is a horizontal swipe */
+  horizontal: boolean | null;
+}
+
+/**
+ * Pages side by side that the user turns by a horizontal swipe or the owner turns by `index`. Only the
+ * pages in view are mounted: the current one, the neighbour a drag reveals, and the one a slide leaves.
+ * A swipe that starts inside a horizontally scrolling list (marked `data-swipe-own`) belongs to it.
+ */
+export function SwipePager({ count, index, onIndexChange, renderPage, testId }: SwipePagerProps) {
+  const [dragOffset, setDragOffset] = useState(0);
+  const [leaving, setLeaving] = useState<number | null>(null);
+  const drag = useRef<Drag | null>(null);
+  const box = useRef<HTMLDivElement>(null);
+  const shown = useRef(index);
+
+  useEffect(() => {
+    if (shown.current === index) return;
+    setLeaving(shown.current);
+    shown.current = index;
+    const timer = appClock().setTimeout(() => setLeaving(null), SLIDE_MS + 50);
+    return () => timer.cancel();
+  }, [index]);
+
+  const width = () => box.current?.clientWidth || 1;
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if ((event.target as Element).closest('[data-swipe-own]')) return;
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      startTime: event.timeStamp,
+      horizontal: null,
+    };
+  };
+
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    const dx = event.clientX - current.startX;
+    const dy = event.clientY - current.startY;
+    if (current.horizontal === null) {
+      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
+      current.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (!current.horizontal) return;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (!current.horizontal) return;
+    // no pulling past the first or the last page
+    const limited = (index === 0 && dx > 0) || (index === count - 1 && dx < 0) ? dx / 4 : dx;
+    setDragOffset(limited);
+  };
+
+  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const current = drag.current;
+    if (!current || current.pointerId !== event.pointerId) return;
+    drag.current = null;
+    if (!current.horizontal) return;
+    const dx = event.clientX - current.startX;
+    const speed = dx / Math.max(1, event.timeStamp - current.startTime);
+    setDragOffset(0);
+    if (cancelled) return;
+    const turn = Math.abs(dx) > width() * TURN_SHARE || Math.abs(speed) > FLICK_SPEED;
+    if (!turn) return;
+    const next = dx < 0 ? index + 1 : index - 1;
+    if (next >= 0 && next < count) onIndexChange(next);
+  };
+
+  const neighbour = dragOffset < 0 ? index + 1 : dragOffset > 0 ? index - 1 : null;
+  const mounted = (page: number) => page === index || page === neighbour || page === leaving;
+  const dragging = dragOffset !== 0;
+
+  return (
+    <div
+      ref={box}
+      className="swipe-pager"
+      data-testid={testId}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={(event) => finish(event, false)}
+      onPointerCancel={(event) => finish(event, true)}
+    >
+      <div
+        className={`swipe-pager__track ${dragging ? '' : 'swipe-pager__track--sliding'}`}
+        style={{ transform: `translateX(calc(${-index * 100}% + ${dragOffset}px))` }}
+      >
+        {Array.from({ length: count }, (_, page) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: the pages are positions, not items
+            key={page}
+            className="swipe-pager__page"
+            style={{ left: `${page * 100}%` }}
+            data-page={page}
+            aria-hidden={page !== index}
+          >
+            {mounted(page) ? renderPage(page) : null}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

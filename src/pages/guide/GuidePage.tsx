@@ -1,0 +1,182 @@
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { assetUrl } from '@/components/asset-url';
+import { useScaleGestures } from '@/components/gestures/useScaleGestures';
+import { useBackGuard } from '@/components/routing/useBackGuard';
+import { applySystemUiStyle, openPrivacyPolicy, openTermsOfUse } from '@/core/app-utils';
+import { appStrings } from '@/i18n/strings';
+import type { AppRoute } from '@/lib/navigation/navigator';
+import { useController } from '@/lib/react/useController';
+import { useObservable } from '@/lib/react/useObservable';
+import { appClock } from '@/lib/registry';
+import {
+  GuideController,
+  type GuidePageInfo,
+  guideButtonLabel,
+  LAST_GUIDE_PAGE,
+} from '@/pages/guide/GuideController';
+import { appGuideDeps } from '@/pages/guide/guide-app-deps';
+import { PageStrip } from '@/pages/guide/page-strip';
+import './GuidePage.css';
+
+/** "/privacy": the onboarding guide, four looping clips with one button; it never yields to "back". */
+export function GuidePage({ route }: { route: AppRoute }) {
+  useEffect(() => applySystemUiStyle(), []);
+  useBackGuard(() => false);
+  const controller = useController(() => new GuideController(appGuideDeps(route)));
+  return (
+    <div className="guide-page" data-testid="guide-page">
+      {controller && <GuideBody controller={controller} />}
+    </div>
+  );
+}
+
+function GuideBody({ controller }: { controller: GuideController }) {
+  const currentPage = useObservable(controller.currentPage);
+  const busy = useObservable(controller.busy);
+  const trackRef = useRef<HTMLDivElement>(null);
+  const viewportRef = useRef<HTMLDivElement>(null);
+  // the pages reached so far: a page's clip starts (and the page logs) the first time it shows
+  const [reached, setReached] = useState<ReadonlySet<number>>(() => new Set([0]));
+
+  const strip = useMemo(
+    () =>
+      new PageStrip(controller.pages.length, appClock(), {
+        onOffset: (offset) => {
+          const track = trackRef.current;
+          if (track) track.style.transform = `translateX(${-offset * 100}%)`;
+          const near = [Math.floor(offset), Math.ceil(offset)];
+          setReached((seen) => (near.every((p) => seen.has(p)) ? seen : new Set([...seen, ...near])));
+        },
+        onPageChanged: (page) => controller.onPageChanged(page),
+      }),
+    [controller],
+  );
+
+  useEffect(() => {
+    controller.attachPager(strip);
+    return () => {
+      controller.attachPager(null);
+      strip.dispose();
+    };
+  }, [controller, strip]);
+
+  const dragStartX = useRef(0);
+  useScaleGestures(viewportRef, {
+    onStart: (e) => {
+      dragStartX.current = e.focal.x;
+      strip.dragStart();
+    },
+    onUpdate: (e) => strip.dragTo(e.focal.x - dragStartX.current, viewportRef.current?.clientWidth ?? 0),
+    onEnd: () => strip.dragEnd(),
+  });
+
+  return (
+    <>
+      <div className="guide-page__viewport" ref={viewportRef} data-testid="guide-pages">
+        <div className="guide-page__track" ref={trackRef}>
+          {controller.pages.map((page) => (
+            <GuideSlide
+              key={page.index}
+              page={page}
+              started={reached.has(page.index)}
+              onStarted={() => controller.onPageShown(page.index)}
+            />
+          ))}
+        </div>
+      </div>
+      <div className="guide-page__controls">
+        <div className="guide-page__dots" data-testid="guide-dots" data-current={currentPage}>
+          {controller.pages.map((page) => (
+            <span
+              key={page.index}
+              className="guide-page__dot"
+              data-selected={page.index === currentPage ? 'true' : 'false'}
+            />
+          ))}
+        </div>
+        <button
+          type="button"
+          className="guide-page__next"
+          data-testid="guide-next"
+          data-busy={busy ? 'true' : 'false'}
+          onClick={() => void controller.onGuideNext()}
+        >
+          <span className="guide-page__label" hidden={busy}>
+            {guideButtonLabel(currentPage, {
+              getStarted: appStrings.GetStart,
+              continue: appStrings.Continue,
+            })}
+          </span>
+          {busy && currentPage === LAST_GUIDE_PAGE && (
+            <span className="guide-page__spinner" role="progressbar" data-testid="guide-busy" />
+          )}
+          <svg className="guide-page__arrow" viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+            <path
+              d="M4 10h11M11 5l5 5-5 5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+            />
+          </svg>
+        </button>
+        <p className="guide-page__terms" data-testid="guide-terms">
+          {currentPage === 0 ? (
+            <>
+              {'By tapping the "Get Stated" button,you agree to our\n'}
+              <button type="button" className="guide-page__link" onClick={openTermsOfUse}>
+                Terms of Use
+              </button>
+              {' and '}
+              <button type="button" className="guide-page__link" onClick={openPrivacyPolicy}>
+                Privacy Policy
+              </button>
+            </>
+          ) : (
+            ' \n '
+          )}
+        </p>
+      </div>
+    </>
+  );
+}
+
+function GuideSlide({
+  page,
+  started,
+  onStarted,
+}: {
+  page: GuidePageInfo;
+  started: boolean;
+  onStarted: () => void;
+}) {
+  const onStartedRef = useRef(onStarted);
+  useLayoutEffect(() => {
+    onStartedRef.current = onStarted;
+  });
+  useEffect(() => {
+    if (started) onStartedRef.current();
+  }, [started]);
+  return (
+    <section className="guide-page__slide" data-testid="guide-slide" data-index={page.index}>
+      {started && (
+        // muted and inline, so the web view may play it without a tap
+        <video
+          className="guide-page__video"
+          src={assetUrl(page.video)}
+          autoPlay
+          muted
+          loop
+          playsInline
+          preload="auto"
+          disablePictureInPicture
+        />
+      )}
+      <div className="guide-page__shade" />
+      <div className="guide-page__text">
+        <h1 className="guide-page__title">{page.title}</h1>
+        <p className="guide-page__subtitle">{page.subtitle}</p>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,262 @@
+import { backButtonKey, historyPortKey } from '@/app/back-navigation';
+import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list';
+import { UserStateCentre, userStateKey } from '@/app/user-state';
+import { type LoadingState, loadingStateKey } from '@/components/dialogs';
+import { type AdManager, adManagerKey } from '@/core/ad-manager';
+import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
+import {
+  appSettingsKey,
+  type DialogPresenter,
+  dialogPresenterKey,
+  networkStateKey,
+  outsideLinksKey,
+  systemBarsKey,
+} from '@/core/app-utils';
+import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
+import { toastKey } from '@/core/app-utils-toast';
+import { databaseOpenerKey } from '@/core/database';
+import { filesKey } from '@/core/files';
+import { nativeChannelKey, type PackageInformation, packageInfoSourceKey } from '@/core/identity';
+import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
+import { type PostPrivacyStart, postPrivacyStartKey } from '@/core/post-privacy';
+import { preferencesStoreKey } from '@/core/prefs';
+import { remoteConfigPortKey } from '@/core/remote-config';
+import type { Clock } from '@/lib/clock';
+import { FakeClock } from '@/lib/fake-clock';
+import { clockKey, registry, type ServiceKey } from '@/lib/registry';
+import { appStatePortKey } from '@/pages/launch/app-lifecycle';
+import { sharePortKey } from '@/pages/result-actions/app-image-actions';
+import { type AdSdkPort, adSdkKey, type DevelopmentAdSdk } from '@/platform/ads';
+import { type AnalyticsPort, type AttributionPort, DevelopmentAnalytics } from '@/platform/analytics';
+import { type AppSettingsPort, MemoryAppSettings } from '@/platform/app-settings';
+import { type AppStatePort, MemoryAppState } from '@/platform/app-state';
+import type { BackButtonPort } from '@/platform/back-button';
+import { type HistoryPort, MemoryHistory } from '@/platform/browser-history';
+import type { CameraListPort } from '@/platform/cameras';
+import { type FilesPort, MemoryFiles } from '@/platform/files';
+import { type GalleryPort, MemoryGallery } from '@/platform/gallery';
+import type { NativeChannel } from '@/platform/native-channel';
+import { MemoryNetworkState, type NetworkStatePort } from '@/platform/network-state';
+import { MemoryOutsideLinks, type OutsideLinksPort } from '@/platform/outside-links';
+import { MemoryPermissions, type PermissionsPort } from '@/platform/permissions';
+import { type PicturePort, pictureKey } from '@/platform/picture';
+import { MemoryPreferencesStore, type PreferencesStore } from '@/platform/preferences-store';
+import { DevelopmentRemoteConfig, type RemoteConfigPort } from '@/platform/remote-config';
+import { MemoryReview, type ReviewPort, reviewKey } from '@/platform/review';
+import type { SharePort } from '@/platform/share';
+import { SerialSqlDatabase, type SqlDatabase } from '@/platform/sql';
+import { MemorySystemBars, type SystemBarsPort } from '@/platform/status-bar';
+import { MemoryToasts, type ToastPort } from '@/platform/toast';
+import {
+  type AnalyticsIdSource,
+  analyticsIdSourceKey,
+  type ImageCacheDownload,
+  imageCacheDownloadKey,
+  noImageCacheDownload,
+} from '@/service/api-ports';
+import { ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
+import { createTestAds, type TestAds } from '@/testing/ads';
+import {
+  FakeNativeChannel,
+  MemoryBackButton,
+  MemoryCameras,
+  MemoryDownloads,
+  MemoryPictures,
+  MemoryShareSheet,
+  RecordingDialogPresenter,
+  TEST_PACKAGE,
+} from '@/testing/fakes';
+
+/** What each port may be replaced with: anything that fits the port. */
+export interface TestServicePorts {
+  clock: Clock;
+  files: FilesPort;
+  preferencesStore: PreferencesStore;
+  openDatabase: () => Promise<SqlDatabase>;
+  nativeChannel: NativeChannel;
+  packageInfo: () => Promise<PackageInformation>;
+  networkState: NetworkStatePort;
+  systemBars: SystemBarsPort;
+  outsideLinks: OutsideLinksPort;
+  appSettings: AppSettingsPort;
+  gallery: GalleryPort;
+  permissions: PermissionsPort;
+  pictures: PicturePort;
+  toasts: ToastPort;
+  share: SharePort;
+  appState: AppStatePort;
+  cameras: CameraListPort;
+  history: HistoryPort;
+  backButton: BackButtonPort;
+  analytics: AnalyticsPort;
+  attribution: AttributionPort;
+  remoteConfig: RemoteConfigPort;
+  analyticsIds: AnalyticsIdSource;
+  imageCache: ImageCacheManager;
+  imageCacheDownload: ImageCacheDownload;
+  uploader: ObjectStoreUploader;
+  userState: UserStateCentre;
+  cameraList: CameraList;
+  dialogPresenter: DialogPresenter;
+  loadingState: LoadingState;
+  postPrivacyStart: PostPrivacyStart;
+  adSdk: AdSdkPort;
+  adManager: AdManager;
+  review: ReviewPort;
+}
+
+/** The in-memory fakes `provideTestServices` provides unless told otherwise, typed for scripting. */
+export interface TestServices extends TestServicePorts {
+  clock: FakeClock;
+  files: MemoryFiles;
+  preferencesStore: MemoryPreferencesStore;
+  nativeChannel: FakeNativeChannel;
+  networkState: MemoryNetworkState;
+  systemBars: MemorySystemBars;
+  outsideLinks: MemoryOutsideLinks;
+  appSettings: MemoryAppSettings;
+  gallery: MemoryGallery;
+  permissions: MemoryPermissions;
+  pictures: MemoryPictures;
+  toasts: MemoryToasts;
+  share: MemoryShareSheet;
+  appState: MemoryAppState;
+  cameras: MemoryCameras;
+  history: MemoryHistory;
+  backButton: MemoryBackButton;
+  /** analytics and attribution both */
+  analytics: DevelopmentAnalytics;
+  attribution: DevelopmentAnalytics;
+  remoteConfig: DevelopmentRemoteConfig;
+  dialogPresenter: RecordingDialogPresenter;
+  /** what the image cache downloads from */
+  downloads: MemoryDownloads;
+  /** how often the post-privacy start was asked for */
+  postPrivacyStarts: { count: number };
+  adSdk: DevelopmentAdSdk;
+  /** the test ads: outcomes per unit, the shown ads, the attribution the manager sent */
+  ads: TestAds;
+  review: MemoryReview;
+}
+
+const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } = {
+  clock: clockKey,
+  files: filesKey,
+  preferencesStore: preferencesStoreKey,
+  openDatabase: databaseOpenerKey,
+  nativeChannel: nativeChannelKey,
+  packageInfo: packageInfoSourceKey,
+  networkState: networkStateKey,
+  systemBars: systemBarsKey,
+  outsideLinks: outsideLinksKey,
+  appSettings: appSettingsKey,
+  gallery: galleryKey,
+  permissions: permissionsKey,
+  pictures: pictureKey,
+  toasts: toastKey,
+  share: sharePortKey,
+  appState: appStatePortKey,
+  cameras: cameraListPortKey,
+  history: historyPortKey,
+  backButton: backButtonKey,
+  analytics: analyticsPortKey,
+  attribution: attributionPortKey,
+  remoteConfig: remoteConfigPortKey,
+  analyticsIds: analyticsIdSourceKey,
+  imageCache: imageCacheKey,
+  imageCacheDownload: imageCacheDownloadKey,
+  uploader: objectStoreKey,
+  userState: userStateKey,
+  cameraList: cameraListKey,
+  dialogPresenter: dialogPresenterKey,
+  loadingState: loadingStateKey,
+  postPrivacyStart: postPrivacyStartKey,
+  adSdk: adSdkKey,
+  adManager: adManagerKey,
+  review: reviewKey,
+};
+
+/** Every key `provideTestServices` provides. */
+export const testServiceKeys: readonly ServiceKey<unknown>[] = Object.values(keys);
+
+/** The same engine and schema steps as the app's database, in memory. */
+async function openMemoryDatabase(): Promise<SqlDatabase> {
+  const { openMemoryConnection } = await import('@/platform/sqlite-memory');
+  return new SerialSqlDatabase(await openMemoryConnection());
+}
+
+/**
+ * Clears the registry and provides the in-memory fake of every port and service the composition root
+ * builds, with `overrides` in place of the fakes they name. Answers what was provided, so a test can
+ * script the fakes. Services that start-up opens (preferences, database, identity, HTTP clients, the job
+ * service) are left to the test, which opens them over these fakes.
+ */
+export function provideTestServices<O extends Partial<TestServicePorts> = Record<never, never>>(
+  overrides: O = {} as O,
+): Omit<TestServices, keyof O> & O {
+  registry.reset();
+  const clock = new FakeClock();
+  const analytics = new DevelopmentAnalytics();
+  const downloads = new MemoryDownloads();
+  const postPrivacyStarts = { count: 0 };
+  const ads = createTestAds({}, overrides.adSdk);
+  const fakes = {
+    clock,
+    files: new MemoryFiles(),
+    preferencesStore: new MemoryPreferencesStore(),
+    openDatabase: openMemoryDatabase,
+    nativeChannel: new FakeNativeChannel(),
+    packageInfo: async () => ({ ...TEST_PACKAGE }),
+    networkState: new MemoryNetworkState(),
+    systemBars: new MemorySystemBars(),
+    outsideLinks: new MemoryOutsideLinks(),
+    appSettings: new MemoryAppSettings(),
+    gallery: new MemoryGallery(),
+    permissions: new MemoryPermissions(),
+    pictures: new MemoryPictures(),
+    toasts: new MemoryToasts(),
+    share: new MemoryShareSheet(),
+    appState: new MemoryAppState(),
+    cameras: new MemoryCameras(),
+    history: new MemoryHistory(),
+    backButton: new MemoryBackButton(),
+    analytics,
+    attribution: analytics,
+    remoteConfig: new DevelopmentRemoteConfig(),
+    analyticsIds: {
+      adjustDeviceId: () => 'test-adjust-id',
+      firebaseAppInstanceId: () => 'test-app-instance',
+    },
+    // files and clock are looked up on use, so overridden ones are the ones it uses
+    imageCache: new ImageCacheManager({ download: downloads.download }),
+    imageCacheDownload: noImageCacheDownload,
+    // never set up: an upload answers null, as before the post-privacy start
+    uploader: new ObjectStoreUploader({
+      clock: overrides.clock ?? clock,
+      fetchUploadCredentials: async () => null,
+      deviceId: () => 'test-device-id',
+      readAsset: async (path) => {
+        throw new Error(`no asset ${path}`);
+      },
+      domain: '',
+    }),
+    userState: new UserStateCentre(),
+    cameraList: new CameraList(),
+    dialogPresenter: new RecordingDialogPresenter(),
+    loadingState: { route: null },
+    postPrivacyStart: async () => {
+      postPrivacyStarts.count++;
+    },
+    downloads,
+    postPrivacyStarts,
+    adSdk: ads.sdk,
+    adManager: ads.manager,
+    ads,
+    review: new MemoryReview(),
+  } satisfies TestServices;
+  const services = { ...fakes, ...overrides };
+  for (const name of Object.keys(keys) as (keyof TestServicePorts)[]) {
+    registry.provide(keys[name] as ServiceKey<unknown>, services[name]);
+  }
+  return services as unknown as Omit<TestServices, keyof O> & O;
+}
