@@ -7,6 +7,7 @@ import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { GuidePage } from '@/pages/guide/GuidePage';
 import { HomePage } from '@/pages/home/HomePage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
+import { PhotoPickerSheet } from '@/pages/photo-picker/PhotoPickerSheet';
 
 // the launch page, the onboarding and the home tabs come with the first screen; every other page is
 // fetched when first shown, or once the launch page or home is up and idle (`LoadRestWhenIdle`)
@@ -20,6 +21,7 @@ const ImagePreviewPage = lazyPage(() =>
 const MagicStylePage = lazyPage(() =>
   import('@/pages/magic-style/MagicStylePage').then((m) => m.MagicStylePage),
 );
+const ImageCropPage = lazyPage(() => import('@/pages/crop/ImageCropPage').then((m) => m.ImageCropPage));
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -60,10 +62,11 @@ export function appRoutes(): RouteEntry[] {
       <MagicStylePage
         style={{ ...style, styleType: style.styleType ?? '' }}
         route={route}
-        renderPicker={() => null}
+        renderPicker={(picker) => <PhotoPickerSheet {...picker} />}
       />
     )),
-    entry('/imageCrop', placeholder('/imageCrop')),
+    // photo step: crop page
+    entry('/imageCrop', (args, route) => <ImageCropPage path={args.path} save={args.save} route={route} />),
     entry('/imageMagic', placeholder('/imageMagic')),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),
     entry('/taskResult', (taskId, route) => <TaskResultPage taskId={taskId} route={route} />),

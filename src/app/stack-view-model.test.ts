@@ -99,3 +99,121 @@ describe('drawing the navigator stack', () => {
     expect(v.state()).toEqual(['/home:idle:covered', '/historyDetail:idle:top']);
   });
 });
+
+/**
+ * A script is a list of steps; the operations of one step change the stack before the view hears of
+ * it (a page closing with a result whose caller pushes the next page at once), "end X" is the end of
+ * the animation of the newest layer of X ("dialog" for an unnamed route).
+ */
+function runScript(script: readonly string[]) {
+  const nav = new Navigator({
+    isKnownRoute: () => true,
+    transitionOf: (n) => (n === '/imagePre' ? 'fade' : 'slide'),
+  });
+  nav.push('/home');
+  let items = nextViewItems([], nav.stack, false);
+  const layerOf = (name: string) =>
+    [...items].reverse().find((i) => (i.route.name ?? 'dialog') === name)?.route as AppRoute;
+  const show = () =>
+    items.map(
+      (i) => `${i.route.name ?? 'dialog'}:${i.phase}${i.covered ? ':covered' : ''}${i.isTop ? ':top' : ''}`,
+    );
+  const strayUnder = () =>
+    items.filter((i) => i.phase === 'under' && !items.some((a) => a.phase === 'enter' && a.z > i.z));
+  for (const step of script) {
+    const [verb, name = ''] = step.split(' ');
+    if (verb === 'end') {
+      items = endViewPhase(items, layerOf(name));
+    } else {
+      for (const op of step.split(' & ')) {
+        const [opVerb, opName = ''] = op.split(' ');
+        if (opVerb === 'push') void nav.push(opName);
+        else if (opVerb === 'dialog')
+          void nav.pushRoute(
+            new AppRoute({ name: null, overlay: { render: () => null }, transition: 'fade' }),
+          );
+        else if (opVerb === 'replace') nav.replace(opName);
+        else if (opVerb === 'pop') nav.pop();
+        else if (opVerb === 'close') layerOf(opName).close('/tmp/cropped.png');
+        else throw new Error(`unknown step ${op}`);
+      }
+      items = nextViewItems(items, nav.stack, true);
+    }
+    // a page is kept below another only while that one is coming in
+    expect(strayUnder(), `after "${step}"`).toEqual([]);
+  }
+  const state = show();
+  // once every running animation has ended, exactly the stack is drawn
+  for (const item of items.filter((i) => i.phase === 'enter' || i.phase === 'leave')) {
+    items = endViewPhase(items, item.route);
+  }
+  return { state, settled: items.map((i) => i.route), stack: nav.stack, finalPhases: show() };
+}
+
+const onCrop = ['push /magicStyle', 'end /magicStyle', 'push /imageCrop', 'end /imageCrop'];
+
+describe('layers leaving the stack', () => {
+  it.each<[string, string[], string[]]>([
+    [
+      'the crop page returns its path and the caller pushes the editor at once',
+      [...onCrop, 'close /imageCrop & push /imageMagic'],
+      ['/home:idle:covered', '/magicStyle:idle:covered', '/imageCrop:under', '/imageMagic:enter:top'],
+    ],
+    [
+      'the editor pushed at once comes in over the crop page, which then goes',
+      [...onCrop, 'close /imageCrop & push /imageMagic', 'end /imageMagic'],
+      ['/home:idle:covered', '/magicStyle:idle:covered', '/imageMagic:idle:top'],
+    ],
+    [
+      'the editor pushed at once is popped before it has come in: both go',
+      [...onCrop, 'close /imageCrop & push /imageMagic', 'pop'],
+      ['/home:idle:covered', '/magicStyle:idle:top', '/imageMagic:leave'],
+    ],
+    [
+      'the editor is popped before it has come in, then its slide-out ends',
+      [...onCrop, 'close /imageCrop & push /imageMagic', 'pop', 'end /imageMagic'],
+      ['/home:idle:covered', '/magicStyle:idle:top'],
+    ],
+    [
+      'the crop page closes and the editor follows in a later change, then is popped while coming in',
+      [...onCrop, 'close /imageCrop', 'push /imageMagic', 'pop'],
+      ['/home:idle:covered', '/magicStyle:idle:top', '/imageCrop:leave', '/imageMagic:leave'],
+    ],
+    [
+      'a page replaced while its replacement is coming in gives way to the newest one',
+      ['push /history', 'end /history', 'replace /taskResult', 'replace /historyDetail'],
+      ['/home:idle:covered', '/taskResult:under', '/historyDetail:enter:top'],
+    ],
+    [
+      'a replacement popped before it has come in takes the replaced page with it',
+      ['push /history', 'end /history', 'replace /taskResult', 'pop'],
+      ['/home:idle:top', '/taskResult:leave'],
+    ],
+    [
+      'a replaced page stays right below its replacement when a page below them goes',
+      ['push /history', 'end /history', 'replace /taskResult', 'close /home'],
+      ['/history:under', '/taskResult:enter:top'],
+    ],
+    [
+      'a dialog that fades in over an incoming page leaves the page it replaces in place',
+      [...onCrop, 'close /imageCrop & push /imageMagic', 'dialog', 'end dialog'],
+      [
+        '/home:idle:covered',
+        '/magicStyle:idle:covered',
+        '/imageCrop:under',
+        '/imageMagic:enter',
+        'dialog:idle:top',
+      ],
+    ],
+    [
+      'a pushed page popped before it has come in slides out from where it stands',
+      ['push /history', 'pop'],
+      ['/home:idle:top', '/history:leave'],
+    ],
+  ])('%s', (_, script, expected) => {
+    const run = runScript(script);
+    expect(run.state).toEqual(expected);
+    expect(run.settled).toEqual(run.stack);
+    expect(run.finalPhases.every((p) => p.includes(':idle'))).toBe(true);
+  });
+});

@@ -23,6 +23,11 @@ export interface ViewItem {
   covered: boolean;
   isTop: boolean;
   hasRouteBelow: boolean;
+  /**
+   * For an 'under' layer: the page coming in over it. The layer goes when that page has come in, or
+   * as soon as that page stops coming in (popped, replaced or removed before its animation ended).
+   */
+  incoming?: AppRoute;
 }
 
 const LEAVING_Z = 1_000_000;
@@ -60,16 +65,24 @@ export function nextViewItems(
 
   for (const old of previous) {
     if (stackSet.has(old.route)) continue;
-    if (old.phase === 'leave' || old.phase === 'under') {
+    if (old.phase === 'leave') {
       items.push(old);
+      continue;
+    }
+    if (old.phase === 'under') {
+      const incoming = items.find((item) => item.route === old.incoming);
+      if (incoming?.phase === 'enter') items.push({ ...old, z: incoming.z - 5 });
       continue;
     }
     if (!animate || old.route.transition === 'none') continue;
     if (old.route.isOverlay) {
       items.push({ ...old, phase: 'leave', z: LEAVING_Z + old.z, isTop: false });
     } else if (old.route === previousTopPage) {
-      if (newTopEntering) items.push({ ...old, phase: 'under', z: newTopIndex * 10 - 5, isTop: false });
-      else items.push({ ...old, phase: 'leave', z: LEAVING_Z + old.z, isTop: false });
+      if (newTopEntering) {
+        items.push({ ...old, phase: 'under', z: newTopIndex * 10 - 5, isTop: false, incoming: newTopPage });
+      } else {
+        items.push({ ...old, phase: 'leave', z: LEAVING_Z + old.z, isTop: false });
+      }
     }
   }
   return finish(items, stack[stack.length - 1] ?? null);
@@ -85,7 +98,7 @@ export function endViewPhase(items: readonly ViewItem[], route: AppRoute): ViewI
   } else if (target.phase === 'enter') {
     // the page that came in now covers what it replaced
     next = items
-      .filter((item) => !(item.phase === 'under' && item.z < target.z))
+      .filter((item) => !(item.phase === 'under' && item.incoming === route))
       .map((item) => (item === target ? { ...item, phase: 'idle' as const } : item));
   } else {
     return [...items];

@@ -4,6 +4,7 @@ import { attachScaleGestures } from '@/components/gestures/attach-scale-gestures
 import { appAdManager } from '@/core/ad-manager';
 import { checkNetworkOrExplain } from '@/core/app-utils';
 import { appDatabase } from '@/core/database';
+import { appFiles } from '@/core/files';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
@@ -22,6 +23,7 @@ function testHook() {
     registry,
     navigator: appNavigator,
     database: appDatabase,
+    files: appFiles,
     prefs,
     routeNames: () => [...registry.get(routeObserverKey).routeNames],
     shell: { checkNetworkOrExplain, showAppDialog, showLoading, hideLoading },

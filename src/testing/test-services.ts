@@ -18,6 +18,7 @@ import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
 import { nativeChannelKey, type PackageInformation, packageInfoSourceKey } from '@/core/identity';
 import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
+import { photoPickerKey } from '@/core/photo-picker';
 import { type PostPrivacyStart, postPrivacyStartKey } from '@/core/post-privacy';
 import { preferencesStoreKey } from '@/core/prefs';
 import { remoteConfigPortKey } from '@/core/remote-config';
@@ -39,6 +40,7 @@ import type { NativeChannel } from '@/platform/native-channel';
 import { MemoryNetworkState, type NetworkStatePort } from '@/platform/network-state';
 import { MemoryOutsideLinks, type OutsideLinksPort } from '@/platform/outside-links';
 import { MemoryPermissions, type PermissionsPort } from '@/platform/permissions';
+import { MemoryPhotoPicker, type PhotoPickerPort } from '@/platform/photo-picker';
 import { type PicturePort, pictureKey } from '@/platform/picture';
 import { MemoryPreferencesStore, type PreferencesStore } from '@/platform/preferences-store';
 import { DevelopmentRemoteConfig, type RemoteConfigPort } from '@/platform/remote-config';
@@ -81,6 +83,7 @@ export interface TestServicePorts {
   appSettings: AppSettingsPort;
   gallery: GalleryPort;
   permissions: PermissionsPort;
+  photoPicker: PhotoPickerPort;
   pictures: PicturePort;
   toasts: ToastPort;
   share: SharePort;
@@ -117,6 +120,7 @@ export interface TestServices extends TestServicePorts {
   appSettings: MemoryAppSettings;
   gallery: MemoryGallery;
   permissions: MemoryPermissions;
+  photoPicker: MemoryPhotoPicker;
   pictures: MemoryPictures;
   toasts: MemoryToasts;
   share: MemoryShareSheet;
@@ -152,6 +156,7 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   appSettings: appSettingsKey,
   gallery: galleryKey,
   permissions: permissionsKey,
+  photoPicker: photoPickerKey,
   pictures: pictureKey,
   toasts: toastKey,
   share: sharePortKey,
@@ -213,6 +218,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     appSettings: new MemoryAppSettings(),
     gallery: new MemoryGallery(),
     permissions: new MemoryPermissions(),
+    photoPicker: new MemoryPhotoPicker(),
     pictures: new MemoryPictures(),
     toasts: new MemoryToasts(),
     share: new MemoryShareSheet(),

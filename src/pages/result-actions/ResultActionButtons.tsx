@@ -9,10 +9,12 @@ export interface ResultActionButtonsProps {
   form: 'text' | 'photo';
   onShare(): void;
   onRecreate(): void;
+  /** the photo result's Edit Ratio */
+  onEditRatio?(): void;
 }
 
-/** The button row under a result: Share and Recreate. */
-export function ResultActionButtons({ form, onShare, onRecreate }: ResultActionButtonsProps) {
+/** The button row under a result: Share and Recreate, with Edit Ratio between them on a photo result. */
+export function ResultActionButtons({ form, onShare, onRecreate, onEditRatio }: ResultActionButtonsProps) {
   return (
     <div className="result-actions" data-testid="result-actions">
       <button type="button" className="result-actions__tile" data-testid="result-share" onClick={onShare}>
@@ -30,15 +32,26 @@ export function ResultActionButtons({ form, onShare, onRecreate }: ResultActionB
           <span>{appStrings.Recreate}</span>
         </button>
       ) : (
-        <button
-          type="button"
-          className="result-actions__wide"
-          data-testid="result-recreate"
-          onClick={onRecreate}
-        >
-          <img src={icon('recreate.png')} alt="" />
-          <span>{appStrings.Recreate}</span>
-        </button>
+        <>
+          <button
+            type="button"
+            className="result-actions__tile"
+            data-testid="result-edit-ratio"
+            onClick={onEditRatio}
+          >
+            <img src={icon('edit_ratio.png')} alt="" />
+            <span>{appStrings.EditRatio}</span>
+          </button>
+          <button
+            type="button"
+            className="result-actions__wide"
+            data-testid="result-recreate"
+            onClick={onRecreate}
+          >
+            <img src={icon('recreate.png')} alt="" />
+            <span>{appStrings.Recreate}</span>
+          </button>
+        </>
       )}
     </div>
   );

@@ -4,6 +4,7 @@ import { FakeClock } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { cachedPictureBytes } from '@/pages/result-actions/image-actions';
 import {
+  type EditRatioDeps,
   ResultActionsController,
   type ResultActionsDeps,
   type ResultActionsTarget,
@@ -27,6 +28,7 @@ function setUp(options: {
   share?: (file: ShareFile) => Promise<'shared' | 'cancelled' | 'downloaded'>;
   saved?: boolean;
   url?: string;
+  editRatio?: EditRatioDeps;
 }) {
   const calls: string[] = [];
   const toasts: string[] = [];
@@ -61,6 +63,7 @@ function setUp(options: {
       if (options.saved ?? true) toasts.push('save success!');
       return options.saved ?? true;
     },
+    editRatio: options.editRatio,
   };
   const brushExtra = JSON.stringify({ usePoints: 4, localImageUrl: '/docs/images/1.jpg', isClip: false });
   const target: ResultActionsTarget<Params> = {
@@ -248,5 +251,41 @@ describe('with the app image cache', () => {
     const written = [...cacheFiles.entries.keys(), ...files.entries.keys()];
     expect(written).toHaveLength(2);
     expect(written.filter((key) => /\.\.|static|documents|x\.jpg/.test(key))).toEqual([]);
+  });
+});
+
+describe('Edit Ratio', () => {
+  const cachedFile = { area: 'data' as const, path: 'image_cache/abc' };
+
+  function withCrop(options: { cached?: boolean; cropped?: string | undefined } = {}) {
+    const opened: unknown[] = [];
+    const env = setUp({
+      editRatio: {
+        getFromAppCache: async () => (options.cached === false ? null : cachedFile),
+        openCrop: async (file) => {
+          opened.push(file);
+          return 'cropped' in options ? options.cropped : 'cache/images/crop.jpg';
+        },
+        readFile: async (path) => (path === 'cache/images/crop.jpg' ? png : null),
+      },
+    });
+    return { ...env, opened };
+  }
+
+  it('opens the crop page with saving on for the cached picture and saves the crop to the gallery', async () => {
+    const { controller, opened, gallery } = withCrop();
+    await controller.editResultRatio();
+    expect(opened).toEqual([cachedFile]);
+    expect(gallery).toEqual([png]);
+  });
+
+  it.each([
+    ['a picture not in the cache yet does nothing', { cached: false }, []],
+    ['a crop page left without a crop saves nothing', { cropped: undefined }, [cachedFile]],
+  ])('%s', async (_, options, opened) => {
+    const env = withCrop(options);
+    await env.controller.editResultRatio();
+    expect(env.opened).toEqual(opened);
+    expect(env.gallery).toEqual([]);
   });
 });

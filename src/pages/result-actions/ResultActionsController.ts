@@ -1,5 +1,6 @@
 import { errorText, log } from '@/lib/log';
 import {
+  type AreaFile,
   type ImageActionDeps,
   saveResultImageUrl,
   shareResultImageUrl,
@@ -27,7 +28,17 @@ export interface RegenerateDeps<P> {
   showToast(message: string, position: ToastPosition): void;
 }
 
-export type ResultActionsDeps<P> = RegenerateDeps<P> & ImageActionDeps;
+/** Edit Ratio: the crop page on the cached picture, then the crop saved to the gallery. */
+export interface EditRatioDeps {
+  /** the cached file of an address, null when it is not in the cache (nothing is downloaded) */
+  getFromAppCache(url: string): Promise<AreaFile | null>;
+  /** the crop page with saving on; the cropped file's path text, undefined when the user left it */
+  openCrop(path: AreaFile): Promise<string | undefined>;
+  /** reads a file by its path text; null when it is missing */
+  readFile(path: string): Promise<Uint8Array | null>;
+}
+
+export type ResultActionsDeps<P> = RegenerateDeps<P> & ImageActionDeps & { editRatio?: EditRatioDeps };
 
 /**
  * The buttons of a result page: Recreate (also the "View More" thumbnails), share and save. Each
@@ -87,6 +98,31 @@ export class ResultActionsController<P> {
   shareResultImage(): Promise<void> {
     const url = this.#target.currentResultImageUrl;
     return this.#once('share', () => shareResultImageUrl(url, this.#deps), undefined);
+  }
+
+  /** Crops the picture shown large to another ratio and saves the crop to the gallery (not awaited). */
+  editResultRatio(): Promise<void> {
+    const url = this.#target.currentResultImageUrl;
+    return this.#once('editRatio', () => this.#editRatio(url), undefined);
+  }
+
+  async #editRatio(url: string): Promise<void> {
+    const deps = this.#deps.editRatio;
+    if (!deps || url === '') return;
+    try {
+      const cached = await deps.getFromAppCache(url);
+      if (!cached) return;
+      const cropped = await deps.openCrop(cached);
+      if (!cropped) return;
+      const bytes = await deps.readFile(cropped);
+      if (!bytes) return;
+      // the gallery save shows its own toast or dialog; nothing here waits for it
+      this.#deps
+        .saveImageToGallery(bytes)
+        .catch((error) => log(`editResultRatio save Error: ${errorText(error)}`));
+    } catch (error) {
+      log(`editResultRatio Error: ${errorText(error)}`);
+    }
   }
 
   saveCurrentResultImage(): Promise<boolean> {

@@ -1,4 +1,8 @@
 import { hideLoading, showLoading } from '@/components/dialogs';
+import { appPathText, parseAppPath } from '@/core/app-paths';
+import { appFiles } from '@/core/files';
+import { getFromAppCache } from '@/core/image-cache';
+import { pushRoute } from '@/core/routes';
 import { showResultCountSheet } from '@/pages/pending-task/ResultCountSheet';
 import { appImageActionDeps } from '@/pages/result-actions/app-image-actions';
 import type { ResultActionsDeps } from '@/pages/result-actions/ResultActionsController';
@@ -14,5 +18,18 @@ export function appResultActionsDeps(): ResultActionsDeps<JobParams> {
     openGenerating,
     showLoading: () => showLoading(),
     hideLoading,
+    editRatio: {
+      async getFromAppCache(url) {
+        const entry = await getFromAppCache(url);
+        return entry?.file ?? null;
+      },
+      async openCrop(file) {
+        return pushRoute('/imageCrop', { path: appPathText(file), save: true });
+      },
+      async readFile(path) {
+        const file = parseAppPath(path);
+        return file ? appFiles().read(file.area, file.path) : null;
+      },
+    },
   };
 }

@@ -85,6 +85,7 @@ function ResultView({ controller }: { controller: PlainResultController }) {
         form={form}
         onShare={() => void actions?.shareResultImage()}
         onRecreate={() => controller.regenerateTask()}
+        onEditRatio={() => void actions?.editResultRatio()}
       />
       <div className="result-page__bottom" />
     </div>

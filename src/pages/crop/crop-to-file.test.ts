@@ -1,0 +1,174 @@
+import { describe, expect, it } from 'vitest';
+import { parseAppPath } from '@/core/app-paths';
+import { captureLog } from '@/lib/log';
+import { CropController } from '@/pages/crop/CropController';
+import { type Rect, rect } from '@/pages/crop/crop-geometry';
+import { cropImageToFile } from '@/pages/crop/crop-to-file';
+import { ImageCropController } from '@/pages/crop/ImageCropController';
+import { MemoryFiles } from '@/platform/files';
+import type { Picture } from '@/platform/picture';
+import { nodePictures as pictures, pixelAt } from '@/platform/picture-node';
+
+/** a photo of four coloured quarters: red, green / blue, yellow */
+async function quarters(width: number, height: number): Promise<Picture> {
+  const surface = pictures.createSurface(width, height);
+  const ctx = surface.context;
+  const colours = ['#ff0000', '#00ff00', '#0000ff', '#ffff00'];
+  colours.forEach((colour, i) => {
+    ctx.fillStyle = colour;
+    ctx.fillRect((i % 2) * (width / 2), Math.floor(i / 2) * (height / 2), width / 2, height / 2);
+  });
+  return pictures.snapshot(surface);
+}
+
+function deps() {
+  const files = new MemoryFiles();
+  let n = 0;
+  return {
+    files,
+    deps: {
+      pictures,
+      files,
+      newFile: () => ({ area: 'cache' as const, path: `images/${1767268800000 + n++}.jpg` }),
+    },
+  };
+}
+
+async function written(files: MemoryFiles, path: string): Promise<Uint8Array> {
+  const file = parseAppPath(path);
+  if (!file) throw new Error(`not an app path: ${path}`);
+  const bytes = await files.read(file.area, file.path);
+  if (!bytes) throw new Error(`nothing written at ${path}`);
+  return bytes;
+}
+
+async function sizeOf(bytes: Uint8Array): Promise<[number, number]> {
+  const picture = await pictures.decode(bytes);
+  return [picture.width, picture.height];
+}
+
+describe('writing a crop', () => {
+  it.each<[string, [number, number], Rect, Rect, [number, number], [number, number, number]]>([
+    // photo pixels, where it is drawn, the box -> output size, colour at the output's centre (0, 0, 0: not checked)
+    [
+      'the whole photo, brought down to a shorter side of 512',
+      [1200, 1600],
+      rect(0, 0, 300, 400),
+      rect(0, 0, 300, 400),
+      [512, 682],
+      [0, 0, 0],
+    ],
+    [
+      'the top-left quarter, 600 x 800 pixels',
+      [1200, 1600],
+      rect(0, 0, 300, 400),
+      rect(0, 0, 150, 200),
+      [512, 682],
+      [255, 0, 0],
+    ],
+    [
+      'a small crop is written at its own size',
+      [400, 400],
+      rect(0, 0, 400, 400),
+      rect(200, 200, 300, 260),
+      [100, 60],
+      [255, 255, 0],
+    ],
+    [
+      'zoomed far in: less than a pixel wide still gives a picture',
+      [400, 400],
+      rect(-1e6, -1e6, 1e6, 1e6),
+      rect(0, 0, 300, 2000),
+      [1, 1],
+      [0, 0, 0],
+    ],
+  ])('%s', async (_, [w, h], image, crop, size, centre) => {
+    const { files, deps: cropDeps } = deps();
+    const photo = await quarters(w, h);
+    const path = await cropImageToFile(photo, w, image, crop, cropDeps);
+    expect(path).toBe('cache/images/1767268800000.jpg');
+    const png = await written(files, path);
+    expect([...png.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+    expect(await sizeOf(png)).toEqual(size);
+    if (centre[0] + centre[1] + centre[2] > 0) {
+      const [r, g, b] = await pixelAt(png, Math.floor(size[0] / 2), Math.floor(size[1] / 2));
+      expect([r, g, b]).toEqual(centre);
+    }
+  });
+});
+
+describe('the crop page', () => {
+  function page(decode: () => Promise<Picture>) {
+    const calls: string[] = [];
+    const controller = new ImageCropController({
+      path: 'cache/images/photo.jpg',
+      originalLabel: 'Original',
+      decodeFile: decode,
+      showLoading: () => calls.push('showLoading'),
+      hideLoading: () => calls.push('hideLoading'),
+      showToast: (text) => calls.push(`toast ${text}`),
+      close: (result) => calls.push(`close ${result}`),
+    });
+    return { controller, calls };
+  }
+
+  it('offers the six ratios in order, Original first and selected', () => {
+    const { controller } = page(() => new Promise(() => {}));
+    expect(controller.options.map((o) => [o.label, o.value])).toEqual([
+      ['Original', 0],
+      ['1:1', 1],
+      ['3:4', 0.75],
+      ['4:3', 1.3333333333333333],
+      ['9:16', 0.5625],
+      ['16:9', 1.7777777777777777],
+    ]);
+    expect(controller.selected.value).toBe(controller.options[0]);
+  });
+
+  it('confirming before the photo is decoded does nothing and shows no overlay', async () => {
+    const { controller, calls } = page(() => new Promise(() => {}));
+    void controller.start();
+    await controller.onCropConfirmed();
+    expect(calls).toEqual([]);
+  });
+
+  it('a photo that cannot be decoded leaves the page empty', async () => {
+    const log = captureLog();
+    const { controller, calls } = page(() => Promise.reject(new Error('not a picture')));
+    await controller.start();
+    await controller.onCropConfirmed();
+    log.stop();
+    expect(controller.photo.value).toBeNull();
+    expect(calls).toEqual([]);
+    expect(log.lines.some((l) => l.includes('not a picture'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a written crop closes the page with its path',
+      async () => 'cache/images/1.jpg',
+      ['showLoading', 'hideLoading', 'close cache/images/1.jpg'],
+    ],
+    [
+      'a failed crop closes the overlay, says so and stays',
+      async () => Promise.reject(new Error('disk full')),
+      ['showLoading', 'hideLoading', 'toast crop failed!'],
+    ],
+  ])('%s', async (_, crop, expected) => {
+    const photo = await quarters(4, 4);
+    const { controller, calls } = page(async () => photo);
+    await controller.start();
+    expect(controller.photo.value).toBe(photo);
+    controller.cropController.cropCallback = crop;
+    const log = captureLog();
+    await Promise.all([controller.onCropConfirmed(), controller.onCropConfirmed()]);
+    log.stop();
+    expect(calls).toEqual(expected);
+  });
+
+  it('the crop controller has no callback until the frame registers one', async () => {
+    const link = new CropController();
+    expect(link.canCrop).toBe(false);
+    await expect(link.requestCrop()).rejects.toThrow();
+  });
+});

@@ -1,0 +1,47 @@
+import { showAppDialog } from '@/components/dialogs';
+import { type AppPath, appImagesDir, tempImageFile } from '@/core/app-paths';
+import { openAppSettings } from '@/core/app-utils';
+import { requestPermissionOrExplain } from '@/core/app-utils-gallery';
+import { appFiles } from '@/core/files';
+import { appPhotoPicker } from '@/core/photo-picker';
+import { loadPrefString, savePrefString } from '@/core/prefs';
+import { appStrings } from '@/i18n/strings';
+import { PHOTO_HISTORY_KEY, type RecentPhotosDeps } from '@/pages/photo-picker/RecentPhotosController';
+import { releaseThumbnail, thumbnailUrl } from '@/platform/thumbnails';
+
+export type RecentPhotosAppDeps = Omit<RecentPhotosDeps, 'onPicked'> & {
+  /** a small picture of the file as an object address (revoked by the caller) */
+  loadThumbnail: (file: AppPath, maxSide: number) => Promise<string>;
+  releaseThumbnail: (url: string) => void;
+};
+
+/** The camera's permanent refusal: a dialog whose "Settings" opens the app's system settings page. */
+export function showNoCameraPermissionDialog(): void {
+  void showAppDialog(
+    appStrings.Settings,
+    appStrings.NoCameraPermissionContent,
+    'assets/images/dg_camera.png',
+    appStrings.NoCameraPermission,
+    { barrierDismissible: false, onConfirm: () => void openAppSettings() },
+  );
+}
+
+/** The recent photos against the app's files, preferences, picker and permissions. */
+export function appRecentPhotosDeps(): RecentPhotosAppDeps {
+  const files = appFiles();
+  return {
+    files,
+    imagesDir: appImagesDir,
+    newTempFile: () => tempImageFile(),
+    loadHistory: () => loadPrefString(PHOTO_HISTORY_KEY),
+    saveHistory: (json) => void savePrefString(PHOTO_HISTORY_KEY, json),
+    picker: appPhotoPicker(),
+    requestCameraPermission: () => requestPermissionOrExplain('camera', showNoCameraPermissionDialog),
+    async loadThumbnail(file, maxSide) {
+      const bytes = await files.read(file.area, file.path);
+      if (!bytes) throw new Error(`no file ${file.area}/${file.path}`);
+      return thumbnailUrl(bytes, maxSide);
+    },
+    releaseThumbnail,
+  };
+}
