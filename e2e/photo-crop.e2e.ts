@@ -127,7 +127,8 @@ const fillsFrame = (s: FrameState) =>
 
 describe('photo step in the browser', () => {
   it('Album opens the crop page; Original and 1:1 give 512 x 682 and 512 x 512; the photo is then a recent cell', async () => {
-    app = await launchApp({ prefs: { agree_privacy: true } });
+    // the brush editor's first teaching sheet would stand over the editor's route
+    app = await launchApp({ prefs: { agree_privacy: true, brushTeachShow: true } });
     const { page } = app;
     await waitForRoute(page, '/home');
     await waitForAppHook(page);

@@ -13,6 +13,7 @@ import { mkdir, stat } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { brushClips } from './video-clips/brush.ts';
 import { guideClips } from './video-clips/guide.ts';
 
 /** One clip: where it goes, its size and length, and how to draw its frame at time `t` (0..1). */
@@ -27,7 +28,7 @@ export interface VideoClip {
 }
 
 /** Every clip the app ships. Add a clip by adding a row. */
-const clips: readonly VideoClip[] = [...guideClips];
+const clips: readonly VideoClip[] = [...guideClips, ...brushClips];
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ffmpeg = process.env.FFMPEG ?? 'ffmpeg';

@@ -22,6 +22,9 @@ const MagicStylePage = lazyPage(() =>
   import('@/pages/magic-style/MagicStylePage').then((m) => m.MagicStylePage),
 );
 const ImageCropPage = lazyPage(() => import('@/pages/crop/ImageCropPage').then((m) => m.ImageCropPage));
+const BrushEditorPage = lazyPage(() =>
+  import('@/pages/brush-editor/BrushEditorPage').then((m) => m.BrushEditorPage),
+);
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -67,7 +70,10 @@ export function appRoutes(): RouteEntry[] {
     )),
     // photo step: crop page
     entry('/imageCrop', (args, route) => <ImageCropPage path={args.path} save={args.save} route={route} />),
-    entry('/imageMagic', placeholder('/imageMagic')),
+    // brush editor
+    entry('/imageMagic', (args, route) => (
+      <BrushEditorPage path={args.path} style={args.style} route={route} />
+    )),
     entry('/generating', (args, route) => <GeneratingPage taskType={args.taskType} route={route} />),
     entry('/taskResult', (taskId, route) => <TaskResultPage taskId={taskId} route={route} />),
     entry('/history', placeholder('/history')),

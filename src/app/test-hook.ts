@@ -8,6 +8,7 @@ import { appFiles } from '@/core/files';
 import * as prefs from '@/core/prefs';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry } from '@/lib/registry';
+import { type BrushMaskExport, brushMaskExportKey } from '@/pages/brush-editor/brush-job-hand-off';
 import { appPictures } from '@/platform/picture';
 import { openGenerating, submitBrushJob } from '@/service/job-service';
 import { uploadBytes } from '@/service/uploader';
@@ -34,6 +35,11 @@ function testHook() {
     // the app's picture port and gesture source, for checks of what only a real browser does
     pictures: appPictures,
     attachScaleGestures,
+    // the brush editor: a photo file to open it on, and a scripted mask export behind Create
+    brush: {
+      writePhoto: (path: string, bytes: Uint8Array) => appFiles().write('cache', path, bytes),
+      provideMaskExport: (exporter: BrushMaskExport) => registry.provide(brushMaskExportKey, exporter),
+    },
   };
 }
 

@@ -1,0 +1,199 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '@/components/asset-url';
+import { appStrings } from '@/i18n/strings';
+import type { Clock, Timer } from '@/lib/clock';
+import { useObservable } from '@/lib/react/useObservable';
+import type { BrushController, BrushGestureStart, BrushGestureUpdate } from './BrushController';
+import { FreeBrushScreen } from './free-brush-screen';
+import type { BrushPhoto, StrokeLayer } from './paint-free-brush';
+import { SizeSlider } from './SizeSlider';
+import './FreeBrushCanvas.css';
+
+export interface BrushGestureListener {
+  onStart(e: BrushGestureStart): void;
+  onUpdate(e: BrushGestureUpdate): void;
+  onEnd(e: { pointerCount: number }): void;
+}
+
+export interface FreeBrushCanvasProps {
+  photoPath: string;
+  brushController: BrushController<BrushPhoto>;
+  /** decodes the photo file; null when it can't be read, and the canvas area stays empty */
+  loadPhoto(path: string): Promise<BrushPhoto | null>;
+  /** feeds the canvas's scale gestures (element-local CSS pixels) to the listener; returns the detach */
+  bindGestures(element: HTMLElement, listener: BrushGestureListener): () => void;
+  clock: Clock;
+}
+
+function makeLayer(width: number, height: number): StrokeLayer | null {
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  return context ? { width, height, context, source: canvas } : null;
+}
+
+/** The Custom mode of the brush editor: the photo with the painting over it, the tools below. */
+export function FreeBrushCanvas(props: FreeBrushCanvasProps) {
+  const { brushController: brush } = props;
+  useObservable(brush.version);
+  return (
+    <div
+      className="free-brush"
+      data-testid="free-brush"
+      data-version={brush.version.value}
+      data-scale={brush.scale}
+    >
+      <div className="free-brush__area">
+        <BrushSurface {...props} />
+        <button
+          type="button"
+          className="free-brush__button free-brush__button--reset"
+          data-testid="brush-reset"
+          aria-label="Reset"
+          onClick={() => brush.resetFreeBrush()}
+        >
+          <img src={assetUrl('assets/images/refresh_paint.png')} alt="" />
+        </button>
+        <button
+          type="button"
+          className="free-brush__button free-brush__button--undo"
+          data-testid="brush-undo"
+          aria-label="Undo"
+          data-enabled={brush.canUndo}
+          style={{ opacity: brush.canUndo ? 1 : 0.5 }}
+          onClick={() => brush.undoStroke()}
+        >
+          <img src={assetUrl('assets/images/prev_step.png')} alt="" />
+        </button>
+        <button
+          type="button"
+          className="free-brush__button free-brush__button--redo"
+          data-testid="brush-redo"
+          aria-label="Redo"
+          data-enabled={brush.canRedo}
+          style={{ opacity: brush.canRedo ? 1 : 0.5 }}
+          onClick={() => brush.redoStroke()}
+        >
+          <img src={assetUrl('assets/images/next_step.png')} alt="" />
+        </button>
+        {brush.sliderActive ? (
+          <div className="free-brush__size-preview" data-testid="brush-size-preview">
+            <div style={{ width: brush.brushWidth, height: brush.brushWidth }} />
+          </div>
+        ) : null}
+      </div>
+      <div className="free-brush__panel">
+        <div className="free-brush__tools">
+          <button
+            type="button"
+            className="free-brush__tool"
+            data-testid="brush-tool-paint"
+            aria-label="Brush"
+            aria-pressed={!brush.isErase}
+            onClick={() => brush.setErase(false)}
+          >
+            <img src={assetUrl('assets/images/brush_paint.png')} alt="" />
+          </button>
+          <button
+            type="button"
+            className="free-brush__tool"
+            data-testid="brush-tool-erase"
+            aria-label="Eraser"
+            aria-pressed={brush.isErase}
+            onClick={() => brush.setErase(true)}
+          >
+            <img src={assetUrl('assets/images/erase.png')} alt="" />
+          </button>
+        </div>
+        <div className="free-brush__size-row">
+          <span>{appStrings.Size}</span>
+          <SizeSlider
+            testId="brush-size"
+            onChanged={(value) => brush.setSliderValue(value)}
+            onActive={(active) => brush.setSliderActive(active)}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The canvas itself: fits the photo to its size and repaints once a frame after a change. */
+function BrushSurface({
+  photoPath,
+  brushController: brush,
+  loadPhoto,
+  bindGestures,
+  clock,
+}: FreeBrushCanvasProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [photo, setPhoto] = useState<BrushPhoto | null>(null);
+  const [size, setSize] = useState<{ width: number; height: number; ratio: number } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void loadPhoto(photoPath).then((loaded) => {
+      if (live) setPhoto(loaded);
+    });
+    return () => {
+      live = false;
+    };
+  }, [photoPath, loadPhoto]);
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const measure = () => {
+      const box = canvas.getBoundingClientRect();
+      // a hidden editor keeps its layout box, so its size stays and nothing is fitted again
+      if (box.width === 0 || box.height === 0) return;
+      setSize((old) =>
+        old && old.width === box.width && old.height === box.height && old.ratio === devicePixelRatio
+          ? old
+          : { width: box.width, height: box.height, ratio: devicePixelRatio },
+      );
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(canvas);
+    return () => observer.disconnect();
+  }, []);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    return bindGestures(canvas, brush);
+  }, [bindGestures, brush]);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context || !size) return;
+    const pixelWidth = Math.round(size.width * size.ratio);
+    const pixelHeight = Math.round(size.height * size.ratio);
+    canvas.width = pixelWidth;
+    canvas.height = pixelHeight;
+    const layer = makeLayer(pixelWidth, pixelHeight);
+    const photoLayer = makeLayer(pixelWidth, pixelHeight);
+    if (!layer || !photoLayer) return;
+    if (photo) brush.fitImageToCanvas(photo, size);
+    const screen = new FreeBrushScreen(context, layer, photoLayer, size.ratio);
+    let frame: Timer | null = null;
+    const paint = () => {
+      frame = null;
+      screen.paint({ photo: brush.photo, placement: brush.placement, strokes: brush.strokes, view: brush });
+      canvas.dataset.painted = String(brush.version.value);
+    };
+    paint();
+    const stop = brush.version.subscribe(() => {
+      frame ??= clock.requestFrame(paint);
+    });
+    return () => {
+      stop();
+      frame?.cancel();
+    };
+  }, [brush, photo, size, clock]);
+
+  return <canvas ref={canvasRef} className="free-brush__canvas" data-testid="brush-canvas" />;
+}
