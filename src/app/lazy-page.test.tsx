@@ -48,4 +48,21 @@ describe('lazyPage', () => {
     expect(await screen.findByText('after a retry')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
+
+  it('renders a page whose code is already there in the same commit as its showing', async () => {
+    const code = Promise.resolve(Page);
+    const Lazy = lazyPage(() => code);
+    prefetchLazyPages();
+    // the page's own handler of the fetch runs first: it was attached first
+    await code;
+    act(() => {
+      render(
+        <Suspense fallback={<p>waiting</p>}>
+          <Lazy text="at once" />
+        </Suspense>,
+      );
+    });
+    expect(screen.queryByText('waiting')).toBeNull();
+    expect(screen.getByText('at once')).toBeTruthy();
+  });
 });
