@@ -10,7 +10,7 @@ import {
   waitForAppHook,
   waitForRoute,
 } from './harness.ts';
-import { control, submittedJobs } from './service-control.ts';
+import { control, receivedRequests, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
 
@@ -190,6 +190,162 @@ describe('Creation tab', () => {
     expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home']);
   });
 
+  it.each([
+    ['the network comes back', 'network'],
+    ['Create is pressed again', 'create'],
+  ] as const)(
+    'a first start whose style list failed shows the styles once the service is back and %s',
+    async (_, trigger) => {
+      const serviceUrl = inject('serviceUrl');
+      const stylePath = '/account/client/position/config/list';
+      await control(serviceUrl, 'fault', { path: stylePath, mode: '500' });
+      app = await launchApp({ prefs: { agree_privacy: true } });
+      const { page, context } = app;
+      await waitForRoute(page, '/home');
+      await page.getByTestId('creation-tab').waitFor();
+      // the start-up call has been answered (with the failure) before Create is pressed
+      await expect
+        .poll(async () => (await receivedRequests(serviceUrl)).filter((r) => r.path === stylePath).length)
+        .toBeGreaterThan(0);
+      expect(await page.getByTestId('style-tile').count()).toBe(0);
+
+      // Create says that nothing went out
+      await page.getByTestId('prompt-field').fill('a lighthouse in a storm');
+      await page.getByTestId('creation-create').click();
+      await page.getByText('task apply fail', { exact: true }).waitFor();
+      expect(await submittedJobs(serviceUrl)).toEqual([]);
+
+      await control(serviceUrl, 'fault', { path: stylePath, mode: 'none' });
+      if (trigger === 'network') {
+        await context.setOffline(true);
+        await context.setOffline(false);
+      } else {
+        await page.getByTestId('creation-create').click();
+      }
+      await page.getByTestId('style-tile').nth(2).waitFor();
+      await waitForAppHook(page);
+      expect(await routeNames(page)).toEqual(['/home']);
+    },
+  );
+
+  it('without a network and without a style list Create shows the no-network dialog', async () => {
+    const serviceUrl = inject('serviceUrl');
+    await control(serviceUrl, 'fault', { path: '/account/client/position/config/list', mode: '500' });
+    app = await launchApp({ prefs: { agree_privacy: true } });
+    const { page, context } = app;
+    await page.getByTestId('creation-tab').waitFor();
+    await context.setOffline(true);
+    await page.getByTestId('prompt-field').fill('a lighthouse in a storm');
+    await page.getByTestId('creation-create').click();
+    await page
+      .getByText('Your network cannot be connected. Please check the network and try again.')
+      .waitFor();
+    expect(await submittedJobs(serviceUrl)).toEqual([]);
+  });
+
+  it('keeps the focus in the prompt through taps on its controls; a tap beside them takes it', async () => {
+    app = await openCreationTab();
+    const { page } = app;
+    const field = page.getByTestId('prompt-field');
+    const counter = page.getByTestId('prompt-counter');
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+    await field.fill('a koi fish');
+    await counter.waitFor();
+    const controls = [
+      page.getByTestId('prompt-random'),
+      page.getByTestId('placement-tile').nth(2),
+      page.getByTestId('style-tile').nth(1),
+      page.getByTestId('prompt-clear'),
+    ];
+    for (const control of controls) {
+      // a text in the field each time: Random's style or a tapped style may change the length limit,
+      // which empties the field and with it takes the clear icon away
+      await field.fill('a koi fish');
+      await control.tap();
+      expect(await focused()).toBe('prompt-field');
+      expect(await counter.isVisible()).toBe(true);
+      expect(await page.getByTestId('prompt-done').isVisible()).toBe(true);
+    }
+    // the See All button keeps it as well, up to the page it opens
+    const seeAll = await page.getByTestId('creation-see-all').boundingBox();
+    if (!seeAll) throw new Error('no See All');
+    await page.mouse.move(seeAll.x + seeAll.width / 2, seeAll.y + seeAll.height / 2);
+    await page.mouse.down();
+    expect(await focused()).toBe('prompt-field');
+    await page.mouse.up();
+    await page.getByTestId('style-picker-page').waitFor();
+    await page.getByTestId('style-picker-back').click();
+    await page.getByTestId('style-picker-page').waitFor({ state: 'detached' });
+    // a tap into the field (once the tab takes taps again) brings the focus back
+    await field.tap();
+    await counter.waitFor();
+
+    await page.getByTestId('creation-column').locator('.creation-tab__label').first().tap();
+    await counter.waitFor({ state: 'detached' });
+    expect(await focused()).not.toBe('prompt-field');
+  });
+
+  it('gives each small icon a tap area of at least 44 x 44 around it, drawn as before', async () => {
+    app = await openCreationTab();
+    const { page } = app;
+    await page.getByTestId('prompt-field').fill('a koi fish');
+    /** Whether a tap at each corner of the 44 x 44 area (1 px inside) lands on the control. */
+    const tapAreaHits = (testId: string, leftReach?: number) =>
+      page.evaluate(
+        ({ testId, leftReach }) => {
+          const control = document.querySelector(`[data-top="true"] [data-testid="${testId}"]`);
+          if (!control) return null;
+          const box = control.getBoundingClientRect();
+          const width = Math.max(box.width, 44);
+          const height = Math.max(box.height, 44);
+          const left = leftReach === undefined ? box.left + box.width / 2 - width / 2 : box.left - leftReach;
+          const top = box.top + box.height / 2 - height / 2;
+          const corners = [
+            [left + 1, top + 1],
+            [left + width - 1, top + 1],
+            [left + 1, top + height - 1],
+            [left + width - 1, top + height - 1],
+          ];
+          return {
+            size: [Math.round(box.width), Math.round(box.height)],
+            hits: corners.map(
+              ([x, y]) => document.elementFromPoint(x as number, y as number)?.closest('button') === control,
+            ),
+          };
+        },
+        { testId, leftReach },
+      );
+    const allHit = { hits: [true, true, true, true] };
+    expect(await tapAreaHits('creation-history')).toMatchObject({ size: [20, 20], ...allHit });
+    expect(await tapAreaHits('prompt-done')).toMatchObject({ size: [18, 18], ...allHit });
+    // the clear icon's area reaches halfway to Random and no further
+    expect(await tapAreaHits('prompt-clear', 4)).toMatchObject({ size: [15, 17], ...allHit });
+    const randomBox = await page.getByTestId('prompt-random').boundingBox();
+    const clearBox = await page.getByTestId('prompt-clear').boundingBox();
+    if (!randomBox || !clearBox) throw new Error('no prompt tools');
+    const justRightOfRandom = await page.evaluate(
+      ([x, y]) =>
+        document
+          .elementFromPoint(x as number, y as number)
+          ?.closest('button')
+          ?.getAttribute('data-testid'),
+      [randomBox.x + randomBox.width - 1, randomBox.y + randomBox.height / 2],
+    );
+    expect(justRightOfRandom).toBe('prompt-random');
+    expect(clearBox.x - (randomBox.x + randomBox.width)).toBeCloseTo(8, 0);
+
+    await page.getByTestId('creation-more').click();
+    await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
+    expect(await tapAreaHits('count-sheet-minus')).toMatchObject({ size: [24, 24], ...allHit });
+    expect(await tapAreaHits('count-sheet-plus')).toMatchObject({ size: [24, 24], ...allHit });
+    await page.evaluate(() => window.__inkvale?.navigator().handleBack());
+    await page.getByTestId('result-count-sheet').waitFor({ state: 'detached' });
+
+    await page.getByTestId('creation-see-all').click();
+    await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
+    expect(await tapAreaHits('style-picker-back')).toMatchObject({ size: [24, 24], ...allHit });
+  });
+
   it('shows every style picture of a first start, although they all arrive in a new cache folder at once', async () => {
     app = await openCreationTab();
     const images = app.page.getByTestId('style-tile').locator('[data-testid="network-image"]');
@@ -204,20 +360,54 @@ describe('Creation tab', () => {
     expect(states.filter((state) => state !== 'shown')).toEqual([]);
   });
 
-  it('looks as laid out (screenshot for review)', async () => {
+  it('lays the tab, the count sheet and the style picker out on the phone screen', async () => {
     app = await openCreationTab();
     const { page } = app;
+    const screenBox = page.viewportSize() ?? { width: 0, height: 0 };
+    const within = (box: { x: number; y: number; width: number; height: number } | null) =>
+      box !== null &&
+      box.x >= 0 &&
+      box.y >= 0 &&
+      box.x + box.width <= screenBox.width + 0.5 &&
+      box.y + box.height <= screenBox.height + 0.5;
     await page.getByTestId('prompt-field').fill('a koi fish leaping through waves');
     await tile(page, 'Japanese').click();
+    expect(await tile(page, 'Japanese').getAttribute('aria-pressed')).toBe('true');
+    // the tab's parts stand on screen from top to bottom: prompt, placements, styles, the two buttons
+    const parts = await Promise.all(
+      ['prompt-input', 'placement-row', 'style-strip', 'creation-create'].map((id) =>
+        page.getByTestId(id).boundingBox(),
+      ),
+    );
+    expect(parts.every(within)).toBe(true);
+    const tops = parts.map((box) => box?.y ?? -1);
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
     await page.screenshot({ path: 'test-results/screens/creation-tab.png' });
+
     await page.getByTestId('creation-more').click();
-    await page.getByTestId('result-count-sheet').waitFor();
+    const sheet = page.getByTestId('result-count-sheet');
+    await sheet.waitFor();
     await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
+    // the sheet sits at the bottom, across the whole width, with the remembered count
+    const sheetBox = await sheet.boundingBox();
+    expect(within(sheetBox)).toBe(true);
+    expect(Math.round((sheetBox?.y ?? 0) + (sheetBox?.height ?? 0))).toBe(screenBox.height);
+    expect(Math.round(sheetBox?.width ?? 0)).toBe(screenBox.width);
+    expect(await sheet.getByTestId('count-sheet-count').textContent()).toBe('4');
     await page.screenshot({ path: 'test-results/screens/result-count-sheet.png' });
     await page.evaluate(() => window.__inkvale?.navigator().handleBack());
+    await sheet.waitFor({ state: 'detached' });
+
+    const stripCount = await page.getByTestId('style-tile').count();
     await page.getByTestId('creation-see-all').click();
-    await page.getByTestId('style-picker-page').waitFor();
-    await page.locator('[data-testid="overlay"][data-phase="idle"]').waitFor();
+    const picker = page.getByTestId('style-picker-page');
+    await picker.waitFor();
+    const layer = page.locator('[data-testid="overlay"]').filter({ has: picker });
+    // it slides in like every page and then covers the whole screen with every style of the strip
+    expect(await layer.getAttribute('data-transition')).toBe('slide');
+    await page.locator('[data-testid="overlay"][data-phase="idle"]').filter({ has: picker }).waitFor();
+    expect(await layer.boundingBox()).toEqual({ x: 0, y: 0, ...screenBox });
+    expect(await picker.getByTestId('style-picker-tile').count()).toBe(stripCount);
     await page.screenshot({ path: 'test-results/screens/style-picker.png' });
   });
 });
@@ -359,35 +549,43 @@ describe('generating and result pages', () => {
     await waitForRoute(page, '/home');
   });
 
-  it('a brush result shows its image in the shape of the photo', async () => {
+  it.each([
+    [900, 1200],
+    [1600, 900],
+  ])('a brush result of a %i x %i photo shows its image in the shape of the photo', async (width, height) => {
     app = await openCreationTab();
     const { page, appUrl } = app;
     await waitForAppHook(page);
     const imageUrl = new URL('assets/images/ic_generate_place.png', appUrl).href;
-    await page.evaluate(async (image) => {
-      const daoJson = JSON.stringify({
-        user_prompt: null,
-        style_name: 'Line',
-        style_id: '7',
-        width: 900,
-        height: 1200,
-        init_images: [image],
-        mask: image,
-        batch_size: 1,
-      });
-      await window.__inkvale
-        ?.database()
-        .run(
-          'INSERT INTO appTask (taskId, taskType, status, createTime, styleName, styleId, daoJson, images, unLocks, read, extra) VALUES (?, 0, 1, 0, ?, ?, ?, ?, ?, 0, ?)',
-          ['brush-1', 'Line', '7', daoJson, JSON.stringify([image]), '[true]', '{"usePoints":1}'],
-        );
-      void window.__inkvale?.navigator().push('/taskResult', 'brush-1');
-    }, imageUrl);
+    await page.evaluate(
+      async ({ image, width, height }) => {
+        const daoJson = JSON.stringify({
+          user_prompt: null,
+          style_name: 'Line',
+          style_id: '7',
+          width,
+          height,
+          init_images: [image],
+          mask: image,
+          batch_size: 1,
+        });
+        await window.__inkvale
+          ?.database()
+          .run(
+            'INSERT INTO appTask (taskId, taskType, status, createTime, styleName, styleId, daoJson, images, unLocks, read, extra) VALUES (?, 0, 1, 0, ?, ?, ?, ?, ?, 0, ?)',
+            ['brush-1', 'Line', '7', daoJson, JSON.stringify([image]), '[true]', '{"usePoints":1}'],
+          );
+        void window.__inkvale?.navigator().push('/taskResult', 'brush-1');
+      },
+      { image: imageUrl, width, height },
+    );
     await waitForRoute(page, '/taskResult');
     await expect.poll(() => resultPage(page).getAttribute('data-form')).toBe('photo');
     const box = await topPage(page).getByTestId('compare-box').boundingBox();
-    expect(box && Math.round((box.width / box.height) * 100) / 100).toBe(0.75);
-    await screenshot(page, 'result-photo');
+    expect(box && Math.round((box.width / box.height) * 100) / 100).toBe(
+      Math.round((width / height) * 100) / 100,
+    );
+    await screenshot(page, `result-photo-${width}x${height}`);
     const read = await page.evaluate(() =>
       window.__inkvale?.database().all('SELECT read FROM appTask WHERE taskId = ?', ['brush-1']),
     );

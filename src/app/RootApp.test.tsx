@@ -22,7 +22,7 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
-const noCameras = { limitImageCache: async () => undefined, cameras: { listCameras: async () => [] } };
+const noCameras = { cameras: { listCameras: async () => [] } };
 
 describe('main', () => {
   async function start(prefs: Record<string, string>) {

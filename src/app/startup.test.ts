@@ -123,29 +123,16 @@ describe('runPostPrivacyInit', () => {
 describe('after the root application is shown', () => {
   const camera = { deviceId: 'cam-1', label: 'camera2 0, facing back', lensDirection: 'back' as const };
 
-  it('logs a failed image-cache limit by its type and still lists the cameras', async () => {
-    const log = captureLog();
-    await runAfterShow({
-      limitImageCache: () => Promise.reject(new RangeError('cache too small')),
-      cameras: { listCameras: async () => [camera] },
-    });
+  it('lists the cameras', async () => {
+    await runAfterShow({ cameras: { listCameras: async () => [camera] } });
     await vi.waitFor(() => expect(cameraList()).toEqual([camera]));
-    log.stop();
-    expect(log.lines).toContain('Error: RangeError');
   });
 
   it('leaves the camera list empty when the cameras cannot be listed', async () => {
-    const limits: number[][] = [];
     const log = captureLog();
-    await runAfterShow({
-      limitImageCache: async (entries, bytes) => {
-        limits.push([entries, bytes]);
-      },
-      cameras: { listCameras: () => Promise.reject(new Error('NotAllowedError')) },
-    });
+    await runAfterShow({ cameras: { listCameras: () => Promise.reject(new Error('NotAllowedError')) } });
     await vi.waitFor(() => expect(log.lines).toEqual(['availableCameras Error: Error: NotAllowedError']));
     log.stop();
-    expect(limits).toEqual([[10000, 314572800]]);
     expect(cameraList()).toEqual([]);
   });
 });

@@ -1,18 +1,18 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appCameraLister, loadCameraList } from '@/app/camera-list';
-import { limitImageCache } from '@/app/pending-steps';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
 import { userStateCentre } from '@/app/user-state';
 import { initAds } from '@/core/ads-position';
 import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
+import { appNetworkState } from '@/core/app-utils';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
 import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
 import { initRemoteConfig } from '@/core/remote-config';
-import { initStyleConfigs } from '@/core/style-config';
+import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
 import { readAssetText } from '@/platform/assets';
@@ -47,7 +47,13 @@ export const postPrivacySteps: readonly StartupStep[] = [
   { name: 'initRemoteConfig', run: initRemoteConfig },
   { name: 'initUserState', run: () => initUserState() },
   { name: 'startTaskService', run: () => startTaskService() },
-  { name: 'initStyleConfigs', run: () => initStyleConfigs(fetchPositionConfigs) },
+  {
+    name: 'initStyleConfigs',
+    run: () => {
+      refreshStyleListWhenOnline(appNetworkState());
+      return initStyleConfigs(fetchPositionConfigs);
+    },
+  },
   { name: 'reportUserInfo', run: reportUserInfo },
   { name: 'setUpObjectStore', run: () => setUpObjectStore() },
 ];
@@ -105,25 +111,15 @@ export async function initUserState(steps: UserStateSteps = { loginUser, trackFi
   log(`useDayCount: ${useDayCount}, appOpenCount: ${appOpenCount}`);
 }
 
-function typeName(error: unknown): string {
-  if (error === null || error === undefined) return String(error);
-  return (error as object).constructor?.name ?? typeof error;
-}
-
 export interface AfterShowSteps {
-  limitImageCache: (maxEntries: number, maxBytes: number) => Promise<void>;
   cameras: CameraListPort;
 }
 
-/** Runs after the root application is shown: the image cache limits, then the camera list. */
-export async function runAfterShow(
-  steps: AfterShowSteps = { limitImageCache, cameras: appCameraLister() },
-): Promise<void> {
-  try {
-    await steps.limitImageCache(10000, 314572800);
-  } catch (error) {
-    log(`Error: ${typeName(error)}`);
-  }
+/**
+ * Runs after the root application is shown: starts listing the cameras. (The app keeps no decoded
+ * pictures of its own: the web view decodes and holds them, so there is no picture cache to bound.)
+ */
+export async function runAfterShow(steps: AfterShowSteps = { cameras: appCameraLister() }): Promise<void> {
   void loadCameraList(steps.cameras);
 }
 

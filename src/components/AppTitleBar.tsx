@@ -16,7 +16,7 @@ export function AppTitleBar({ title, onBack, actions = [] }: AppTitleBarProps) {
     <div className="app-title-bar" data-testid="title-bar">
       <button
         type="button"
-        className="app-title-bar__back"
+        className="app-title-bar__back icon-hit-area"
         aria-label="Back"
         data-testid="title-bar-back"
         onClick={() => (onBack ? onBack() : closeTopRoute())}

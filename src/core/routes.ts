@@ -1,3 +1,4 @@
+import { type TaskStatus, type TaskType, taskStatusOf, taskTypeOf } from '@/core/task-kinds';
 import type { Picture } from '@/platform/picture';
 
 /**
@@ -21,9 +22,9 @@ export interface StyleItemArg {
 export interface TaskRecordArg {
   id: number;
   taskId: string;
-  taskType: number;
-  status: number;
-  images: string[];
+  taskType: TaskType;
+  status: TaskStatus;
+  images: readonly string[];
 }
 
 /** A saved try-on design. */
@@ -43,7 +44,7 @@ export interface RouteArgs {
   '/magicStyle': StyleItemArg;
   '/imageCrop': { path: string; save: boolean };
   '/imageMagic': { path: string; style: StyleItemArg };
-  '/generating': { taskType: 0 | 1 };
+  '/generating': { taskType: TaskType };
   '/taskResult': string;
   '/history': undefined;
   '/historyDetail': { task: TaskRecordArg; imageUrl: string };
@@ -136,8 +137,10 @@ function taskRecord(route: string, raw: unknown): TaskRecordArg {
   const task = map(route, raw);
   int(route, task, 'id');
   text(route, task, 'taskId');
-  int(route, task, 'taskType');
-  int(route, task, 'status');
+  if (taskTypeOf(task.taskType) === null)
+    throw new RouteArgumentError(route, '"task.taskType" must be 0 or 1');
+  if (taskStatusOf(task.status) === null)
+    throw new RouteArgumentError(route, '"task.status" must be 0, 1 or 2');
   if (!Array.isArray(task.images)) throw new RouteArgumentError(route, '"task.images" must be a list');
   return task as unknown as TaskRecordArg;
 }
@@ -171,9 +174,10 @@ export const routeArgParsers: { [N in AppRouteName]: (raw: unknown) => RouteArgs
   },
   '/generating': (raw) => {
     const args = map('/generating', raw);
-    const taskType = int('/generating', args, 'taskType');
-    if (taskType !== 0 && taskType !== 1) {
-      throw new RouteArgumentError('/generating', `"taskType" must be 0 or 1, got ${taskType}`);
+    const value = int('/generating', args, 'taskType');
+    const taskType = taskTypeOf(value);
+    if (taskType === null) {
+      throw new RouteArgumentError('/generating', `"taskType" must be 0 or 1, got ${value}`);
     }
     return { taskType };
   },

@@ -7,12 +7,15 @@ import {
   parsePositionConfig,
   parseStyleItem,
   positionConfigs,
+  refreshStyleConfigsIfMissing,
+  refreshStyleListWhenOnline,
   resetStyleConfigs,
   STYLE_POSITION_IDS,
   StyleConfigError,
   styleListChangedStream,
   textTattooStyles,
 } from '@/core/style-config';
+import { MemoryNetworkState } from '@/platform/network-state';
 
 const style = (styleId: string, name = `Style ${styleId}`) => ({
   styleId,
@@ -70,7 +73,7 @@ describe('loading the style list', () => {
     heard.cancel();
 
     expect(asked).toEqual([STYLE_POSITION_IDS]);
-    expect(positionConfigs.map((p) => p.positionId)).toEqual(['edit_American_back']);
+    expect(positionConfigs.value.map((p) => p.positionId)).toEqual(['edit_American_back']);
     expect(findPositionByStyleId('1045')).toMatchObject({
       positionName: 'American',
       positionId: 'edit_American_back',
@@ -79,7 +82,7 @@ describe('loading the style list', () => {
       name: 'Flower and Skull',
       styleType: '2',
     });
-    expect(textTattooStyles).toEqual([]);
+    expect(textTattooStyles.value).toEqual([]);
     expect(heard.events).toEqual([]);
   });
 
@@ -89,12 +92,12 @@ describe('loading the style list', () => {
     await flush();
     heard.cancel();
 
-    expect(positionConfigs.map((p) => p.positionId)).toEqual([
+    expect(positionConfigs.value.map((p) => p.positionId)).toEqual([
       'edit_Geometry_arm',
       'QM17txttattoo',
       'edit_Tribe_leg',
     ]);
-    expect(textTattooStyles.map((s) => s.name)).toEqual(['Realism', 'Style 31']);
+    expect(textTattooStyles.value.map((s) => s.name)).toEqual(['Realism', 'Style 31']);
     expect(heard.events).toEqual(['update']);
     expect(findPositionByStyleId('1045')).toBeNull();
     // the first position in list order that offers the style
@@ -105,8 +108,8 @@ describe('loading the style list', () => {
   it('leaves the text styles as they were when the answer has no text-to-tattoo entry', async () => {
     await loadStyleConfigs(async () => serverList);
     await loadStyleConfigs(async () => [serverList[0]]);
-    expect(textTattooStyles.map((s) => s.styleId)).toEqual(['30', '31']);
-    expect(positionConfigs.map((p) => p.positionId)).toEqual(['edit_Geometry_arm']);
+    expect(textTattooStyles.value.map((s) => s.styleId)).toEqual(['30', '31']);
+    expect(positionConfigs.value.map((p) => p.positionId)).toEqual(['edit_Geometry_arm']);
   });
 
   it('empties the list, seed included, on an answer without positions and still posts "update"', async () => {
@@ -114,7 +117,7 @@ describe('loading the style list', () => {
     await initStyleConfigs(async () => []);
     await flush();
     heard.cancel();
-    expect(positionConfigs).toEqual([]);
+    expect(positionConfigs.value).toEqual([]);
     expect(heard.events).toEqual(['update']);
   });
 });
@@ -143,5 +146,79 @@ describe('parsing', () => {
     ],
   ])('rejects %s', (_, parse) => {
     expect(parse).toThrow(StyleConfigError);
+  });
+});
+
+describe('asking again for a list the start did not bring', () => {
+  const textOnly: PositionConfig[] = [serverList[1] as PositionConfig];
+  const noText: PositionConfig[] = [serverList[0] as PositionConfig];
+
+  it.each([
+    // what the start-up load answered, whether a second ask goes out
+    ['nothing (no network, or a failed call)', null, true],
+    ['a list without text-to-tattoo styles', noText, true],
+    ['a list with text-to-tattoo styles', textOnly, false],
+  ])('after a start that brought %s, asks again: %s', async (_case, first, asksAgain) => {
+    await initStyleConfigs(async () => first);
+    const heard = listen();
+    let asked = 0;
+    await refreshStyleConfigsIfMissing(async () => {
+      asked++;
+      return serverList;
+    });
+    heard.cancel();
+    expect(asked).toBe(asksAgain ? 1 : 0);
+    expect(heard.events).toEqual(asksAgain ? ['update'] : []);
+    expect(textTattooStyles.value.map((s) => s.name)).toEqual(['Realism', 'Style 31']);
+  });
+
+  it('asks once for callers that come while a load is on its way', async () => {
+    let answer: (list: PositionConfig[] | null) => void = () => {};
+    let asked = 0;
+    const slow = () => {
+      asked++;
+      return new Promise<PositionConfig[] | null>((resolve) => {
+        answer = resolve;
+      });
+    };
+    const loads = [
+      refreshStyleConfigsIfMissing(slow),
+      refreshStyleConfigsIfMissing(slow),
+      loadStyleConfigs(slow),
+    ];
+    answer(serverList);
+    await Promise.all(loads);
+    expect(asked).toBe(1);
+    // a failure on the way leaves the next ask free to go out
+    await refreshStyleConfigsIfMissing(async () => {
+      throw new Error('boom');
+    }).catch(() => undefined);
+    expect(textTattooStyles.value).toHaveLength(2);
+  });
+
+  it('asks again each time the network comes back, until a list is there', async () => {
+    await initStyleConfigs(async () => null);
+    const network = new MemoryNetworkState();
+    const answers: (PositionConfig[] | null)[] = [null, serverList];
+    let asked = 0;
+    const watch = refreshStyleListWhenOnline(network, async () => {
+      asked++;
+      return answers.shift() ?? null;
+    });
+    network.change('none');
+    await flush();
+    expect(asked).toBe(0);
+    network.change('wifi');
+    await flush();
+    expect(asked).toBe(1);
+    expect(textTattooStyles.value).toEqual([]);
+    network.change('cellular');
+    await flush();
+    expect(asked).toBe(2);
+    expect(textTattooStyles.value).toHaveLength(2);
+    network.change('wifi');
+    await flush();
+    expect(asked).toBe(2);
+    watch.cancel();
   });
 });

@@ -18,10 +18,15 @@ import {
 // tests run from the repository's root; a jsdom environment gives no file address of this module
 const PUBLIC_DIR = `${join(process.cwd(), 'public')}/`;
 
+const asSource = (value: unknown) => value as CanvasImageSource;
+
 class NodeSurface implements PictureSurface {
   readonly context: DrawContext;
   constructor(readonly canvas: Canvas) {
     this.context = canvas.getContext('2d') as unknown as DrawContext;
+  }
+  get source(): CanvasImageSource {
+    return asSource(this.canvas);
   }
   get width(): number {
     return this.canvas.width;
@@ -35,8 +40,6 @@ function node(surface: PictureSurface): NodeSurface {
   if (!(surface instanceof NodeSurface)) throw new TypeError('a surface of another picture port');
   return surface;
 }
-
-const asSource = (value: unknown) => value as CanvasImageSource;
 
 /** The picture port on @napi-rs/canvas, so tests in Node run the app's drawing and encoding code. */
 export const nodePictures: PicturePort = {

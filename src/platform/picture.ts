@@ -19,6 +19,8 @@ export interface PictureSurface {
   readonly width: number;
   readonly height: number;
   readonly context: DrawContext;
+  /** the surface itself, to draw onto another one as it is at the time of drawing (a layer) */
+  readonly source: CanvasImageSource;
 }
 
 /** Making and reading pictures: decode, draw off screen, read and write pixels, encode, sniff, assets. */
@@ -72,6 +74,9 @@ class OffscreenSurface implements PictureSurface {
     readonly canvas: OffscreenCanvas,
     readonly context: OffscreenCanvasRenderingContext2D,
   ) {}
+  get source(): CanvasImageSource {
+    return this.canvas;
+  }
   get width(): number {
     return this.canvas.width;
   }

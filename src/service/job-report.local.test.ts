@@ -157,7 +157,7 @@ describe('the result report', () => {
     expect(startOf(userImg)).toBeLessThan(startOf(resultImg));
     expect(await storedBytes(userImg)).toEqual(photo);
     // the composite went to the account host and replaced the downloaded result in the cache
-    const cached = await cache.getFileFromCache(task.images[0] as string);
+    const cached = await cache.getFileFromCache(service.findUnreadTask(task.taskId)?.images[0] as string);
     expect(await storedBytes(resultImg)).toEqual(cached && (await cache.readBytes(cached)));
   });
 

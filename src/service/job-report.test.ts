@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock } from '@/lib/fake-clock';
 import { type JobReportFields, reportJobResult } from '@/service/job-report';
-import { TaskRecord } from '@/service/task-record';
+import { TaskRecord, TaskStatus, TaskType } from '@/service/task-record';
 
 function setUp(uploadAnswer: (n: number) => string | null = (n) => `http://s/ai-images/up${n}.png`) {
   const clock = new FakeClock();
@@ -23,25 +23,26 @@ function setUp(uploadAnswer: (n: number) => string | null = (n) => `http://s/ai-
   return { clock, uploads, posted, events, deps };
 }
 
-function task(status: number, taskType = 1): TaskRecord {
-  const record = new TaskRecord({
-    daoJson: '{}',
-    extra: '{}',
-    styleId: '1',
-    styleName: 'n',
-    taskId: 'job-5',
-    taskType,
-    createTime: 1000,
-  });
-  record.status = status;
-  return record;
+function task(status: TaskStatus, taskType: TaskType = TaskType.text): TaskRecord {
+  return new TaskRecord(
+    {
+      daoJson: '{}',
+      extra: '{}',
+      styleId: '1',
+      styleName: 'n',
+      taskId: 'job-5',
+      taskType,
+      createTime: 1000,
+    },
+    { status },
+  );
 }
 
 describe('reportJobResult', () => {
   it('sends the fields in order for a done text job, without uploads', async () => {
     const { clock, uploads, posted, events, deps } = setUp();
     clock.setNow(9000);
-    await reportJobResult(deps, task(1), '200', null, null);
+    await reportJobResult(deps, task(TaskStatus.done), '200', null, null);
     expect(events).toEqual(['allFeatureQueryURL']);
     expect(uploads).toEqual([]);
     expect(posted).toHaveLength(1);
@@ -61,7 +62,7 @@ describe('reportJobResult', () => {
     const { uploads, posted, deps } = setUp();
     const user = new Uint8Array([1]);
     const result = new Uint8Array([2]);
-    await reportJobResult(deps, task(1, 0), '200', result, user);
+    await reportJobResult(deps, task(TaskStatus.done, TaskType.brush), '200', result, user);
     expect(uploads).toEqual([user, result]);
     expect(posted[0]).toMatchObject({
       aiStatus: 1,
@@ -76,19 +77,27 @@ describe('reportJobResult', () => {
     ['another failure', '10005'],
   ])('reports %s as status 0 with its code', async (_name, code) => {
     const { posted, deps } = setUp();
-    await reportJobResult(deps, task(2), code, null, null);
+    await reportJobResult(deps, task(TaskStatus.failed), code, null, null);
     expect(posted[0]).toMatchObject({ aiStatus: 0, aiErrorCode: code });
   });
 
   it('sends null addresses for uploads that failed', async () => {
     const { posted, deps } = setUp(() => null);
-    await reportJobResult(deps, task(1, 0), '200', new Uint8Array([2]), new Uint8Array([1]));
+    await reportJobResult(
+      deps,
+      task(TaskStatus.done, TaskType.brush),
+      '200',
+      new Uint8Array([2]),
+      new Uint8Array([1]),
+    );
     expect(posted[0]).toMatchObject({ sourceAiUserImg: null, sourceAiResultImg: null });
   });
 
   it('never fails its caller', async () => {
     const { deps } = setUp();
     deps.uploadBytes = () => Promise.reject(new Error('boom'));
-    await expect(reportJobResult(deps, task(1), '200', null, new Uint8Array([1]))).resolves.toBeUndefined();
+    await expect(
+      reportJobResult(deps, task(TaskStatus.done), '200', null, new Uint8Array([1])),
+    ).resolves.toBeUndefined();
   });
 });

@@ -6,13 +6,14 @@ import { currentUserId } from '@/core/identity';
 import { type CachedImage, imageCacheManager, putInAppCache } from '@/core/image-cache';
 import type { Broadcast } from '@/lib/broadcast';
 import { appNavigator } from '@/lib/navigation/app-navigator';
+import type { Observable } from '@/lib/observable';
 import { appClock, registry } from '@/lib/registry';
 import { appPictures } from '@/platform/picture';
 import { fetchJobStatus, reportJobResult as postJobReport, submitJob } from '@/service/api';
 import { imageCacheDownloadKey } from '@/service/api-ports';
 import { compositeBrushResult } from '@/service/brush-composite';
 import { reportJobResult } from '@/service/job-report';
-import type { JobParams, TaskRecord } from '@/service/task-record';
+import type { JobParams, TaskRecord, TaskType } from '@/service/task-record';
 import {
   type BrushJobInput,
   type CachedImageFile,
@@ -100,28 +101,31 @@ export async function startTaskService(deps?: TaskServiceDeps): Promise<void> {
 
 // The job service's operations as the pages call them.
 
-export const unreadTasks = (): readonly TaskRecord[] => taskService().unreadTasks;
-export const pendingTasks = (): readonly TaskRecord[] => taskService().pendingTasks;
+/** Unread jobs (running or finished) as an observable list; a settled job arrives as a new record. */
+export const unreadTasks = (): Observable<readonly TaskRecord[]> => taskService().unreadTasks;
+/** Jobs still polled, as an observable list. */
+export const pendingTasks = (): Observable<readonly TaskRecord[]> => taskService().pendingTasks;
 export const taskFinishedStream = (): Broadcast<TaskRecord> => taskService().taskFinishedStream;
-export const findUnreadTaskByType = (taskType: number): TaskRecord | null =>
+export const findUnreadTaskByType = (taskType: TaskType): TaskRecord | null =>
   taskService().findUnreadTaskByType(taskType);
 export const resultCountPerJob = (): number => taskService().resultCountPerJob();
-export const userResultCount = (): number => taskService().userResultCount;
+/** The image count last chosen in this run (-1 until chosen), as an observable. */
+export const userResultCount = (): Observable<number> => taskService().userResultCount;
 /** The count sheet's writer (1 to 4); kept for this run only. */
 export function setUserResultCount(count: number): void {
-  taskService().userResultCount = count;
+  taskService().setUserResultCount(count);
 }
 export const submitJobAndRecord = (
   count: number,
   params: JobParams,
   extra: string,
-  taskType: number,
+  taskType: TaskType,
 ): Promise<TaskRecord | null> => taskService().submitJobAndRecord(count, params, extra, taskType);
 export const submitTextJob = (input: TextJobInput): Promise<TaskRecord | null> =>
   taskService().submitTextJob(input);
 export const submitBrushJob = (input: BrushJobInput): Promise<TaskRecord | null> =>
   taskService().submitBrushJob(input);
-export const openGenerating = (taskType: number, replace = false): Promise<void> =>
+export const openGenerating = (taskType: TaskType, replace = false): Promise<void> =>
   taskService().openGenerating(taskType, replace);
 export const markTaskRead = (taskId: string): Promise<void> => taskService().markTaskRead(taskId);
 /** Downloads an address into the app's image cache; the file, or null when that failed. */

@@ -5,6 +5,10 @@ import {
   jobParamsFromJson,
   jobParamsToJson,
   TaskRecord,
+  TaskStatus,
+  TaskType,
+  taskRecordFromMap,
+  taskRecordToMap,
   textJobExtra,
   textJobParams,
 } from '@/service/task-record';
@@ -91,5 +95,44 @@ describe('a new task', () => {
       createTime: 5,
     });
     expect(task).toMatchObject({ id: -1, status: 0, createTime: 5, images: [], unLocks: [], read: 0 });
+  });
+});
+
+describe('task records as values', () => {
+  const record = new TaskRecord({
+    daoJson: '{}',
+    extra: '{"usePoints":2}',
+    styleId: '1045',
+    styleName: 'Flower and Skull',
+    taskId: 'job-1',
+    taskType: TaskType.text,
+    createTime: 5,
+  });
+
+  it('changes by making a new record and leaves the old one as it was', () => {
+    const done = record.with({ status: TaskStatus.done, images: ['a'], unLocks: [true] });
+    expect(done).not.toBe(record);
+    expect(done).toMatchObject({
+      taskId: 'job-1',
+      status: TaskStatus.done,
+      images: ['a'],
+      extra: '{"usePoints":2}',
+    });
+    expect(record).toMatchObject({ status: TaskStatus.running, images: [], unLocks: [] });
+    expect(() => {
+      (done.images as string[]).push('b');
+    }).toThrow(TypeError);
+    expect(() => {
+      (done as { status: number }).status = TaskStatus.failed;
+    }).toThrow(TypeError);
+  });
+
+  it.each([
+    ['taskType', 2],
+    ['taskType', -1],
+    ['status', 3],
+  ])('refuses a row whose %s is %i', (column, value) => {
+    const row = { ...taskRecordToMap(record.with({ id: 1 })), [column]: value };
+    expect(() => taskRecordFromMap(row)).toThrow(`appTask.${column} ${value} is out of range`);
   });
 });

@@ -1,13 +1,8 @@
 import type { SqlRow, SqlValue } from '@/core/database';
+import { TaskStatus, type TaskType, taskStatusOf, taskTypeOf } from '@/core/task-kinds';
 import { appClock } from '@/lib/registry';
 
-/** Kind of AI job. */
-export const TaskType = { brush: 0, text: 1 } as const;
-export type TaskType = (typeof TaskType)[keyof typeof TaskType];
-
-/** Life of a job: running until the poll loop settles it. */
-export const TaskStatus = { running: 0, done: 1, failed: 2 } as const;
-export type TaskStatus = (typeof TaskStatus)[keyof typeof TaskStatus];
+export { TaskStatus, TaskType } from '@/core/task-kinds';
 
 /** The part of a style a job needs (a `StyleItem` fits). */
 export interface JobStyle {
@@ -21,38 +16,70 @@ export interface NewTaskInit {
   styleId: string;
   styleName: string;
   taskId: string;
-  taskType: number;
+  taskType: TaskType;
   /** ms since the epoch; the app clock's now when left out */
   createTime?: number;
 }
 
+/** Whether the user has opened a job's result: 0 not yet, 1 opened. */
+export type ReadFlag = 0 | 1;
+
+/** What a job's record may change to over its life. */
+export interface TaskChanges {
+  readonly id?: number;
+  readonly status?: TaskStatus;
+  readonly images?: readonly string[];
+  readonly unLocks?: readonly boolean[];
+  readonly read?: ReadFlag;
+  readonly extra?: string;
+}
+
 /**
- * One AI job. A task is one object shared by the job service's lists, the task-finished stream and the
- * pages: the poll loop changes `status`, `images`, `unLocks` and `extra` in place.
+ * One AI job, as a value: a change (the row id once inserted, the outcome the poll loop settles, the
+ * read flag) makes a new record with `with`, and the job service replaces the old one in its lists.
  */
 export class TaskRecord {
   /** row id; -1 until inserted */
-  id = -1;
-  taskId: string;
-  taskType: number;
-  status: number = TaskStatus.running;
-  createTime: number;
-  styleName: string;
-  styleId: string;
-  daoJson: string;
-  images: string[] = [];
-  unLocks: boolean[] = [];
-  read = 0;
-  extra: string;
+  readonly id: number;
+  readonly taskId: string;
+  readonly taskType: TaskType;
+  readonly status: TaskStatus;
+  readonly createTime: number;
+  readonly styleName: string;
+  readonly styleId: string;
+  readonly daoJson: string;
+  readonly images: readonly string[];
+  readonly unLocks: readonly boolean[];
+  readonly read: ReadFlag;
+  readonly extra: string;
 
-  constructor(init: NewTaskInit) {
+  constructor(init: NewTaskInit, changes: TaskChanges = {}) {
     this.taskId = init.taskId;
     this.taskType = init.taskType;
     this.createTime = init.createTime ?? appClock().now();
     this.styleName = init.styleName;
     this.styleId = init.styleId;
     this.daoJson = init.daoJson;
-    this.extra = init.extra;
+    this.id = changes.id ?? -1;
+    this.status = changes.status ?? TaskStatus.running;
+    this.images = Object.freeze([...(changes.images ?? [])]);
+    this.unLocks = Object.freeze([...(changes.unLocks ?? [])]);
+    this.read = changes.read ?? 0;
+    this.extra = changes.extra ?? init.extra;
+    Object.freeze(this);
+  }
+
+  /** This job with some fields changed, as a new record. */
+  with(changes: TaskChanges): TaskRecord {
+    return new TaskRecord(this, {
+      id: this.id,
+      status: this.status,
+      images: this.images,
+      unLocks: this.unLocks,
+      read: this.read,
+      extra: this.extra,
+      ...changes,
+    });
   }
 }
 
@@ -60,8 +87,8 @@ export class TaskRecord {
 export interface TaskRow extends SqlRow {
   id: number;
   taskId: string;
-  taskType: number;
-  status: number;
+  taskType: TaskType;
+  status: TaskStatus;
   createTime: number;
   styleName: string;
   styleId: string;
@@ -114,23 +141,34 @@ function listColumn<T>(row: SqlRow, column: string): T[] | null {
   return list as T[];
 }
 
+function enumColumn<T>(row: SqlRow, column: string, read: (value: number) => T | null): T {
+  const value = intColumn(row, column);
+  const named = read(value);
+  if (named === null) throw new TaskRowError(`appTask.${column} ${value} is out of range`);
+  return named;
+}
+
 /** Reads a row of `appTask`; rows written before flags existed get one true flag per image. */
 export function taskRecordFromMap(row: SqlRow): TaskRecord {
-  const task = new TaskRecord({
-    taskId: textColumn(row, 'taskId'),
-    taskType: intColumn(row, 'taskType'),
-    createTime: intColumn(row, 'createTime'),
-    styleName: textColumn(row, 'styleName'),
-    styleId: textColumn(row, 'styleId'),
-    daoJson: textColumn(row, 'daoJson'),
-    extra: textColumn(row, 'extra'),
-  });
-  task.id = intColumn(row, 'id');
-  task.status = intColumn(row, 'status');
-  task.read = intColumn(row, 'read');
-  task.images = listColumn<string>(row, 'images') ?? [];
-  task.unLocks = listColumn<boolean>(row, 'unLocks') ?? task.images.map(() => true);
-  return task;
+  const images = listColumn<string>(row, 'images') ?? [];
+  return new TaskRecord(
+    {
+      taskId: textColumn(row, 'taskId'),
+      taskType: enumColumn(row, 'taskType', taskTypeOf),
+      createTime: intColumn(row, 'createTime'),
+      styleName: textColumn(row, 'styleName'),
+      styleId: textColumn(row, 'styleId'),
+      daoJson: textColumn(row, 'daoJson'),
+      extra: textColumn(row, 'extra'),
+    },
+    {
+      id: intColumn(row, 'id'),
+      status: enumColumn(row, 'status', taskStatusOf),
+      read: intColumn(row, 'read') === 0 ? 0 : 1,
+      images,
+      unLocks: listColumn<boolean>(row, 'unLocks') ?? images.map(() => true),
+    },
+  );
 }
 
 /** The parameters a job was submitted with, stored as JSON in the task's `daoJson`. */

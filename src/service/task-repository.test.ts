@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type SqlDatabase } from '@/core/database';
-import { TaskRecord, taskRecordFromMap, taskRecordToMap } from '@/service/task-record';
+import {
+  type TaskChanges,
+  TaskRecord,
+  TaskStatus,
+  TaskType,
+  taskRecordFromMap,
+  taskRecordToMap,
+} from '@/service/task-record';
 import {
   deleteTaskRow,
   findTaskByTaskId,
@@ -20,19 +27,23 @@ beforeEach(async () => {
   db = await openTestDatabase();
 });
 
-async function addTask(fields: Partial<TaskRecord> & { taskType?: number } = {}): Promise<TaskRecord> {
-  const task = new TaskRecord({
-    daoJson: '{}',
-    extra: '{"usePoints":4}',
-    styleId: '1045',
-    styleName: 'Flower and Skull',
-    taskId: fields.taskId ?? `job-${clock}`,
-    taskType: fields.taskType ?? 1,
-    createTime: clock++,
-  });
-  Object.assign(task, fields);
-  task.id = await insertTaskRow(task, db);
-  return task;
+async function addTask(
+  fields: TaskChanges & { taskId?: string; taskType?: TaskType } = {},
+): Promise<TaskRecord> {
+  const { taskId, taskType, ...changes } = fields;
+  const task = new TaskRecord(
+    {
+      daoJson: '{}',
+      extra: '{"usePoints":4}',
+      styleId: '1045',
+      styleName: 'Flower and Skull',
+      taskId: taskId ?? `job-${clock}`,
+      taskType: taskType ?? TaskType.text,
+      createTime: clock++,
+    },
+    changes,
+  );
+  return task.with({ id: await insertTaskRow(task, db) });
 }
 
 describe('task rows', () => {
@@ -91,11 +102,13 @@ describe('task rows', () => {
   it('stores the outcome by row id and nothing else', async () => {
     const task = await addTask({ taskId: 'same' });
     const twin = await addTask({ taskId: 'same' });
-    task.status = 2;
-    task.images = ['u'];
-    task.unLocks = [true];
-    task.extra = '{"violation":true}';
-    await updateTaskResult(task, db);
+    const settled = task.with({
+      status: TaskStatus.failed,
+      images: ['u'],
+      unLocks: [true],
+      extra: '{"violation":true}',
+    });
+    await updateTaskResult(settled, db);
     const rows = await db.all('SELECT id, status, images, unLocks, extra, read FROM appTask ORDER BY id');
     expect(rows).toEqual([
       { id: task.id, status: 2, images: '["u"]', unLocks: '[true]', extra: '{"violation":true}', read: 0 },

@@ -1,5 +1,11 @@
 import { appDatabase, type SqlDatabase } from '@/core/database';
-import { type TaskRecord, TaskStatus, taskRecordFromMap, taskRecordToMap } from '@/service/task-record';
+import {
+  type TaskRecord,
+  TaskStatus,
+  type TaskType,
+  taskRecordFromMap,
+  taskRecordToMap,
+} from '@/service/task-record';
 
 // Every statement the app runs on appTask. Values are always bound; none of these catches, so a
 // database error reaches the caller.
@@ -66,7 +72,7 @@ export async function findTaskByTaskId(
 
 /** Finished jobs of one kind for the history, newest first, at most 500. */
 export async function queryDoneTasksOfType(
-  taskType: number,
+  taskType: TaskType,
   db: SqlDatabase = appDatabase(),
 ): Promise<TaskRecord[]> {
   const rows = await db.all(

@@ -32,7 +32,10 @@ function makeService() {
   const service = new TaskService({ ...fakes.deps, clock });
   const finished: TaskRecord[] = [];
   service.taskFinishedStream.listen((task) => finished.push(task));
-  return { service, finished, ...fakes };
+  /** a job's record as it stands now: records are replaced when a job settles */
+  const latest = (task: TaskRecord): TaskRecord =>
+    service.findUnreadTask(task.taskId) ?? finished.findLast((t) => t.taskId === task.taskId) ?? task;
+  return { service, finished, latest, ...fakes };
 }
 
 async function submit(service: TaskService, script: JobScript, count = 4): Promise<TaskRecord> {
@@ -69,20 +72,20 @@ describe('the poll loop against the job host', () => {
   });
 
   it('keeps a job still generating at 179 s and fails it at 180 s with report code "10000"', async () => {
-    const { service, finished } = makeService();
+    const { service, latest, finished } = makeService();
     const task = await submit(service, { pollsBeforeDone: 1000 });
     fake.setNow(task.createTime + 179 * SECOND);
     await service.pollTask(task);
-    expect(task.status).toBe(0);
-    expect(service.pendingTasks).toContain(task);
+    expect(latest(task).status).toBe(0);
+    expect(service.pendingTasks.value).toContain(task);
     expect(host.requests('/account/new/client/reportAIData')).toHaveLength(0);
 
     fake.setNow(task.createTime + 180 * SECOND);
     await service.pollTask(task);
-    expect(task.status).toBe(2);
+    expect(latest(task).status).toBe(2);
     expect((await row(task))?.status).toBe(2);
     await settle();
-    expect(finished).toEqual([task]);
+    expect(finished).toEqual([latest(task)]);
     await until(() => host.requests('/account/new/client/reportAIData').length === 1);
     expect(host.requests('/account/new/client/reportAIData')[0]?.body).toMatchObject({
       create_id: task.taskId,
@@ -92,26 +95,26 @@ describe('the poll loop against the job host', () => {
   });
 
   it('with the host failing for 10 minutes neither times out nor reports, and resolves when it answers', async () => {
-    const { service, finished } = makeService();
+    const { service, latest, finished } = makeService();
     await service.start();
     const task = await submit(service, { pollsBeforeDone: 0 });
     await host.fault('/job/ai/getJob', '500');
     await clock.run(600 * SECOND);
     expect(polls().length).toBeGreaterThanOrEqual(59);
     expect(polls().every((entry) => entry.status === 500)).toBe(true);
-    expect(task.status).toBe(0);
+    expect(latest(task).status).toBe(0);
     expect(finished).toEqual([]);
     expect(host.requests('/account/new/client/reportAIData')).toHaveLength(0);
 
     await host.fault('/job/ai/getJob', 'none');
     await clock.run(10 * SECOND);
-    expect(task.status).toBe(1);
-    expect(task.images).toHaveLength(4);
-    expect(finished).toEqual([task]);
+    expect(latest(task).status).toBe(1);
+    expect(latest(task).images).toHaveLength(4);
+    expect(finished).toEqual([latest(task)]);
   });
 
   it('keeps a task pending through a request that never answers', async () => {
-    const { service, finished } = makeService();
+    const { service, latest, finished } = makeService();
     await service.start();
     const task = await submit(service, { pollsBeforeDone: 0 });
     await host.fault('/job/ai/getJob', 'hang', 1);
@@ -119,39 +122,41 @@ describe('the poll loop against the job host', () => {
     await until(() => polls().length === 1);
     // the client gives up after a minute without an answer; the task is polled again afterwards
     await fake.advance(60 * SECOND);
-    expect(task.status).toBe(0);
+    expect(latest(task).status).toBe(0);
     await clock.run(30 * SECOND);
     expect(polls().length).toBeGreaterThan(1);
-    expect(task.status).toBe(1);
-    expect(finished).toEqual([task]);
+    expect(latest(task).status).toBe(1);
+    expect(finished).toEqual([latest(task)]);
   });
 
   it.each([
     [6, 4],
     [0, 0],
   ])('stores %i result addresses as %i images of a done job', async (images, kept) => {
-    const { service, finished, downloads } = makeService();
+    const { service, latest, finished, downloads } = makeService();
     const task = await submit(service, { pollsBeforeDone: 0, images });
     fake.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(task.status).toBe(1);
-    expect(task.images).toHaveLength(kept);
+    expect(latest(task).status).toBe(1);
+    expect(latest(task).images).toHaveLength(kept);
     expect(
-      task.images.every((url) => url.startsWith(`${host.service.url}/static/results/${task.taskId}/`)),
+      latest(task).images.every((url) =>
+        url.startsWith(`${host.service.url}/static/results/${task.taskId}/`),
+      ),
     ).toBe(true);
-    expect(JSON.parse(String((await row(task))?.images))).toEqual(task.images);
-    expect(task.unLocks).toEqual(task.images.map(() => true));
-    expect(downloads).toEqual(task.images.slice(0, 1));
-    expect(finished).toEqual([task]);
+    expect(JSON.parse(String((await row(task))?.images))).toEqual(latest(task).images);
+    expect(latest(task).unLocks).toEqual(latest(task).images.map(() => true));
+    expect(downloads).toEqual(latest(task).images.slice(0, 1));
+    expect(finished).toEqual([latest(task)]);
   });
 
   it('replaces extra with {"violation":true} on code 10009', async () => {
-    const { service } = makeService();
+    const { service, latest } = makeService();
     const task = await submit(service, { pollsBeforeDone: 0, code: 10009 });
     fake.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
-    expect(task).toMatchObject({ status: 2, extra: '{"violation":true}' });
+    expect(latest(task)).toMatchObject({ status: 2, extra: '{"violation":true}' });
     expect((await row(task))?.extra).toBe('{"violation":true}');
   });
 
@@ -188,9 +193,10 @@ describe('faults of the poll loop', () => {
     fake.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(task.status).toBe(2);
-    expect(service.pendingTasks).toEqual([]);
-    expect(finished).toEqual([task]);
+    const settled = service.findUnreadTask(task.taskId);
+    expect(settled?.status).toBe(2);
+    expect(service.pendingTasks.value).toEqual([]);
+    expect(finished).toEqual([settled]);
     await until(() => host.requests('/account/new/client/reportAIData').length === 1);
     expect(host.requests('/account/new/client/reportAIData')[0]?.body).toMatchObject({
       create_id: task.taskId,
@@ -223,10 +229,12 @@ describe('faults of the poll loop', () => {
     // the app ends here; a new run starts from the table
     const next = makeService();
     await next.service.start();
-    expect(next.service.unreadTasks.map((t) => t.taskId).sort()).toEqual([text.taskId, brush?.taskId].sort());
+    expect(next.service.unreadTasks.value.map((t) => t.taskId).sort()).toEqual(
+      [text.taskId, brush?.taskId].sort(),
+    );
     await clock.run(20 * SECOND);
     expect(next.finished.map((t) => t.taskId).sort()).toEqual([text.taskId, brush?.taskId].sort());
-    expect(next.service.unreadTasks.every((t) => t.status === 1)).toBe(true);
+    expect(next.service.unreadTasks.value.every((t) => t.status === 1)).toBe(true);
   });
 });
 
@@ -234,7 +242,7 @@ describe('the result count', () => {
   it('is 4 in a new run, then the last one chosen', () => {
     const { service } = makeService();
     expect(service.resultCountPerJob()).toBe(4);
-    service.userResultCount = 3;
+    service.setUserResultCount(3);
     expect(service.resultCountPerJob()).toBe(3);
     expect(makeService().service.resultCountPerJob()).toBe(4);
   });

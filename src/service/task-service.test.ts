@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type SqlDatabase } from '@/core/database';
 import { FakeClock, settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
-import { TaskRecord } from '@/service/task-record';
+import { type ReadFlag, TaskRecord, TaskStatus, TaskType } from '@/service/task-record';
 import { findTaskByTaskId, insertTaskRow } from '@/service/task-repository';
 import { TaskService } from '@/service/task-service';
 import { done, FakeJobApi, fakeTaskServiceDeps, memoryImageFile } from '@/service/testing/job-fakes';
@@ -29,7 +29,10 @@ function makeService(overrides: Partial<Parameters<typeof fakeTaskServiceDeps>[0
   const service = new TaskService(fakes.deps);
   const finished: TaskRecord[] = [];
   service.taskFinishedStream.listen((task) => finished.push(task));
-  return { service, finished, ...fakes };
+  /** a job's record as it stands now: records are replaced when a job settles */
+  const latest = (task: TaskRecord): TaskRecord =>
+    service.findUnreadTask(task.taskId) ?? finished.findLast((t) => t.taskId === task.taskId) ?? task;
+  return { service, finished, latest, ...fakes };
 }
 
 async function submitText(service: TaskService, count = 4): Promise<TaskRecord> {
@@ -63,8 +66,8 @@ describe('submitting a job', () => {
       styleId: '1045',
     });
     expect(task.id).toBeGreaterThan(0);
-    expect(service.unreadTasks).toEqual([task]);
-    expect(service.pendingTasks[0]).toBe(task);
+    expect(service.unreadTasks.value.map((t) => t.taskId)).toEqual([task.taskId]);
+    expect(service.pendingTasks.value[0]).toBe(task);
     expect(await findTaskByTaskId('job-1', db)).toEqual(task);
     expect(JSON.parse(task.daoJson)).toMatchObject({ user_prompt: 'a fox', batch_size: 3, init_images: [] });
   });
@@ -100,7 +103,7 @@ describe('submitting a job', () => {
     expect(toasts).toEqual(['task apply fail']);
     expect(events).toEqual([]);
     expect(await db.all('SELECT * FROM appTask')).toEqual([]);
-    expect(service.unreadTasks).toEqual([]);
+    expect(service.unreadTasks.value).toEqual([]);
   });
 });
 
@@ -130,57 +133,57 @@ describe('the poll loop', () => {
   it.each([[10001], [10002], [10006]])(
     'keeps a job still generating (%i) at 179 s and fails it at 180 s with report code "10000"',
     async (code) => {
-      const { service, finished } = makeService();
+      const { service, latest, finished } = makeService();
       const task = await submitText(service);
       api.answer(task.taskId, { status: code });
       clock.setNow(task.createTime + 179 * SECOND);
       await service.pollTask(task);
-      expect(task.status).toBe(0);
-      expect(service.pendingTasks).toContain(task);
+      expect(latest(task).status).toBe(0);
+      expect(service.pendingTasks.value).toContain(task);
       expect(logs.lines).toContain('job-1 generating');
 
       clock.setNow(task.createTime + 180 * SECOND);
       await service.pollTask(task);
       await settle();
-      expect(task.status).toBe(2);
-      expect(service.pendingTasks).toEqual([]);
-      expect(service.unreadTasks).toEqual([task]);
+      expect(latest(task).status).toBe(2);
+      expect(service.pendingTasks.value).toEqual([]);
+      expect(service.unreadTasks.value.map((t) => t.taskId)).toEqual([task.taskId]);
       expect(api.reports).toEqual([
         { taskId: 'job-1', code: '10000', status: 2, resultBytes: null, userBytes: null },
       ]);
-      expect(finished).toEqual([task]);
+      expect(finished).toEqual([latest(task)]);
       expect((await storedRow('job-1'))?.status).toBe(2);
     },
   );
 
   it('with the host unreachable for 10 minutes neither times out nor reports; resolves when it answers', async () => {
-    const { service, finished } = makeService();
+    const { service, latest, finished } = makeService();
     await service.start();
     const task = await submitText(service);
     api.answer(task.taskId, null);
     await clock.advance(600 * SECOND);
     expect(api.queries.length).toBeGreaterThan(50);
-    expect(task.status).toBe(0);
+    expect(latest(task).status).toBe(0);
     expect(api.reports).toEqual([]);
     expect(finished).toEqual([]);
 
     api.answer(task.taskId, done('http://s/r1.png'));
     await clock.advance(10 * SECOND);
-    expect(task.status).toBe(1);
-    expect(task.images).toEqual(['http://s/r1.png']);
+    expect(latest(task).status).toBe(1);
+    expect(latest(task).images).toEqual(['http://s/r1.png']);
     expect(api.reports.map((r) => r.code)).toEqual(['200']);
-    expect(finished).toEqual([task]);
+    expect(finished).toEqual([latest(task)]);
   });
 
   it('keeps the first 4 of 6 result addresses and downloads the first into the image cache', async () => {
-    const { service, finished, downloads, events } = makeService();
+    const { service, latest, finished, downloads, events } = makeService();
     const task = await submitText(service);
     api.answer(task.taskId, done('r1', 'r2', 'r3', 'r4', 'r5', 'r6'));
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(task.images).toEqual(['r1', 'r2', 'r3', 'r4']);
-    expect(task.unLocks).toEqual([true, true, true, true]);
+    expect(latest(task).images).toEqual(['r1', 'r2', 'r3', 'r4']);
+    expect(latest(task).unLocks).toEqual([true, true, true, true]);
     expect(downloads).toEqual(['r1']);
     expect(events).toContain('allFeatureDownloadURL');
     expect(await storedRow(task.taskId)).toEqual({
@@ -189,22 +192,22 @@ describe('the poll loop', () => {
       unLocks: '[true,true,true,true]',
       extra: '{"usePoints":4}',
     });
-    expect(finished).toEqual([task]);
+    expect(finished).toEqual([latest(task)]);
   });
 
   it('settles a done reply with no addresses as done without images and without a download', async () => {
-    const { service, downloads } = makeService();
+    const { service, latest, downloads } = makeService();
     const task = await submitText(service);
     api.answer(task.taskId, done());
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
-    expect(task).toMatchObject({ status: 1, images: [], unLocks: [] });
+    expect(latest(task)).toMatchObject({ status: 1, images: [], unLocks: [] });
     expect(downloads).toEqual([]);
   });
 
   it('keeps the job done with its images when the first image cannot be downloaded', async () => {
     let composites = 0;
-    const { service } = makeService({
+    const { service, latest } = makeService({
       downloadImage: async () => {
         throw new Error('offline');
       },
@@ -218,7 +221,7 @@ describe('the poll loop', () => {
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(task).toMatchObject({ status: 1, images: ['r1', 'r2'] });
+    expect(latest(task)).toMatchObject({ status: 1, images: ['r1', 'r2'] });
     expect(composites).toBe(0);
     expect(logs.lines).toContain('start download url: r1');
     expect(logs.lines).toContain('Error: offline');
@@ -226,7 +229,7 @@ describe('the poll loop', () => {
   });
 
   it('gives up a first image that never arrives after a minute and settles the job done with its images', async () => {
-    const { service, finished } = makeService({ downloadImage: () => new Promise(() => {}) });
+    const { service, latest, finished } = makeService({ downloadImage: () => new Promise(() => {}) });
     const task = await submitText(service);
     api.answer(task.taskId, done('r1', 'r2'));
     clock.setNow(task.createTime + 6 * SECOND);
@@ -239,8 +242,8 @@ describe('the poll loop', () => {
     await clock.advance(SECOND);
     await polling;
     await settle();
-    expect(task).toMatchObject({ status: 1, images: ['r1', 'r2'] });
-    expect(finished).toEqual([task]);
+    expect(latest(task)).toMatchObject({ status: 1, images: ['r1', 'r2'] });
+    expect(finished).toEqual([latest(task)]);
     expect(api.reports[0]).toMatchObject({ code: '200', resultBytes: null, userBytes: null });
     expect(logs.lines).toContain('DownloadTimeoutError: no picture within 60 s');
     expect(clock.pendingTimers).toBe(0);
@@ -267,7 +270,7 @@ describe('the poll loop', () => {
   });
 
   it('replaces the whole extra with {"violation":true} on code 10009', async () => {
-    const { service, finished } = makeService();
+    const { service, latest, finished } = makeService();
     const task = await service.submitBrushJob({
       count: 1,
       maskUrl: 'm',
@@ -282,23 +285,23 @@ describe('the poll loop', () => {
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(task).toMatchObject({ status: 2, extra: '{"violation":true}' });
+    expect(latest(task)).toMatchObject({ status: 2, extra: '{"violation":true}' });
     expect((await storedRow(task.taskId))?.extra).toBe('{"violation":true}');
     expect(api.reports.map((r) => r.code)).toEqual(['10009']);
-    expect(finished).toEqual([task]);
+    expect(finished).toEqual([latest(task)]);
   });
 
   it.each([[10005], [500], [-1]])(
     'fails a job on any other code (%i) and reports that code',
     async (code) => {
-      const { service } = makeService();
+      const { service, latest } = makeService();
       const task = await submitText(service);
       api.answer(task.taskId, { status: code });
       clock.setNow(task.createTime + 6 * SECOND);
       await service.pollTask(task);
       await settle();
-      expect(task.status).toBe(2);
-      expect(task.extra).toBe('{"usePoints":4}');
+      expect(latest(task).status).toBe(2);
+      expect(latest(task).extra).toBe('{"usePoints":4}');
       expect(api.reports.map((r) => r.code)).toEqual([String(code)]);
     },
   );
@@ -320,13 +323,13 @@ describe('the poll loop', () => {
   });
 
   it('polls a task again when its reply status is not an integer', async () => {
-    const { service, finished } = makeService();
+    const { service, latest, finished } = makeService();
     const task = await submitText(service);
     api.answer(task.taskId, { status: '200' });
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
-    expect(task.status).toBe(0);
-    expect(service.pendingTasks).toEqual([task]);
+    expect(latest(task).status).toBe(0);
+    expect(service.pendingTasks.value).toEqual([task]);
     expect(finished).toEqual([]);
     expect(logs.lines).toContain('JobReplyError: job status is not an integer');
   });
@@ -342,14 +345,14 @@ describe('the poll loop', () => {
   ])(
     'keeps a task pending on a reply with %s and settles it on the good reply of the next pass',
     async (_, bad) => {
-      const { service, finished } = makeService();
+      const { service, latest, finished } = makeService();
       const task = await submitText(service);
       api.answer(task.taskId, bad);
       clock.setNow(task.createTime + 6 * SECOND);
       await service.pollPass();
       await settle();
-      expect(task.status).toBe(0);
-      expect(service.pendingTasks).toEqual([task]);
+      expect(latest(task).status).toBe(0);
+      expect(service.pendingTasks.value).toEqual([task]);
       expect(finished).toEqual([]);
       expect(api.reports).toEqual([]);
       expect((await storedRow(task.taskId))?.status).toBe(0);
@@ -358,28 +361,28 @@ describe('the poll loop', () => {
       clock.setNow(task.createTime + 16 * SECOND);
       await service.pollPass();
       await settle();
-      expect(task.status).toBe(1);
-      expect(task.images).toEqual(['r1']);
-      expect(finished).toEqual([task]);
+      expect(latest(task).status).toBe(1);
+      expect(latest(task).images).toEqual(['r1']);
+      expect(finished).toEqual([latest(task)]);
     },
   );
 
   it('fails a job that never gets a readable reply at 180 s with report code "10000"', async () => {
-    const { service, finished } = makeService();
+    const { service, latest, finished } = makeService();
     const task = await submitText(service);
     api.answer(task.taskId, { status: 200, response: null });
     clock.setNow(task.createTime + 179 * SECOND);
     await service.pollTask(task);
-    expect(service.pendingTasks).toEqual([task]);
+    expect(service.pendingTasks.value).toEqual([task]);
 
     clock.setNow(task.createTime + 180 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(task.status).toBe(2);
-    expect(service.pendingTasks).toEqual([]);
+    expect(latest(task).status).toBe(2);
+    expect(service.pendingTasks.value).toEqual([]);
     expect((await storedRow(task.taskId))?.status).toBe(2);
     expect(api.reports.map((r) => [r.code, r.status])).toEqual([['10000', 2]]);
-    expect(finished).toEqual([task]);
+    expect(finished).toEqual([latest(task)]);
   });
 
   it.each([
@@ -391,17 +394,17 @@ describe('the poll loop', () => {
     ],
     [[null, 5, [], false, ''], [], []],
   ])('keeps only non-empty texts of the result list %j', async (list, images, downloaded) => {
-    const { service, downloads, finished } = makeService();
+    const { service, latest, downloads, finished } = makeService();
     const task = await submitText(service);
     api.answer(task.taskId, { status: 200, response: { draw_image_list: list } });
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(task.status).toBe(1);
-    expect(task.images).toEqual(images);
+    expect(latest(task).status).toBe(1);
+    expect(latest(task).images).toEqual(images);
     expect(downloads).toEqual(downloaded);
     expect((await storedRow(task.taskId))?.images).toBe(JSON.stringify(images));
-    expect(finished).toEqual([task]);
+    expect(finished).toEqual([latest(task)]);
   });
 
   it('polls a task added during a pass from the next pass on', async () => {
@@ -419,7 +422,7 @@ describe('the poll loop', () => {
         taskType: 0,
         createTime: 0,
       });
-      service.pendingTasks.push(late);
+      service.pendingTasks.value = [...service.pendingTasks.value, late];
       added = late;
       return { status: 10001 };
     });
@@ -442,15 +445,15 @@ describe('a task that breaks after leaving the pending list', () => {
         return db.run(sql, params);
       },
     };
-    const { service, finished } = makeService({ db: flaky });
+    const { service, latest, finished } = makeService({ db: flaky });
     const task = await submitText(service);
     failUpdates = true;
     api.answer(task.taskId, done('r1'));
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(task.status).toBe(2);
-    expect(finished).toEqual([task]);
+    expect(latest(task).status).toBe(2);
+    expect(finished).toEqual([latest(task)]);
     expect(api.reports.map((r) => r.code)).toEqual(['200']);
     expect(logs.lines.filter((l) => l === 'Error: disk I/O error')).toHaveLength(2);
 
@@ -459,25 +462,31 @@ describe('a task that breaks after leaving the pending list', () => {
     const next = makeService();
     await next.service.start();
     await settle();
-    expect(next.service.unreadTasks.map((t) => t.taskId)).toEqual([task.taskId]);
+    expect(next.service.unreadTasks.value.map((t) => t.taskId)).toEqual([task.taskId]);
     expect(next.finished.map((t) => t.taskId)).toEqual([task.taskId]);
     expect((await storedRow(task.taskId))?.status).toBe(1);
   });
 });
 
 describe('after a restart', () => {
-  async function storedTask(taskId: string, taskType: number, status = 0, read = 0): Promise<void> {
-    const task = new TaskRecord({
-      daoJson: '{}',
-      extra: '{}',
-      styleId: '1',
-      styleName: 'n',
-      taskId,
-      taskType,
-      createTime: clock.now() - 60 * SECOND,
-    });
-    task.status = status;
-    task.read = read;
+  async function storedTask(
+    taskId: string,
+    taskType: TaskType,
+    status: TaskStatus = TaskStatus.running,
+    read: ReadFlag = 0,
+  ): Promise<void> {
+    const task = new TaskRecord(
+      {
+        daoJson: '{}',
+        extra: '{}',
+        styleId: '1',
+        styleName: 'n',
+        taskId,
+        taskType,
+        createTime: clock.now() - 60 * SECOND,
+      },
+      { status, read },
+    );
     await insertTaskRow(task, db);
   }
 
@@ -489,13 +498,13 @@ describe('after a restart', () => {
     api.answer('text-running', done('t1'));
     const { service, finished } = makeService();
     await service.start();
-    expect(service.unreadTasks.map((t) => t.taskId)).toEqual(['text-running', 'brush-running']);
+    expect(service.unreadTasks.value.map((t) => t.taskId)).toEqual(['text-running', 'brush-running']);
     expect(service.findUnreadTaskByType(0)?.taskId).toBe('brush-running');
     await clock.advance(SECOND);
     expect(finished.map((t) => t.taskId).sort()).toEqual(['brush-running', 'text-running']);
     // the same objects travel in the lists and on the stream
-    expect(finished).toContain(service.unreadTasks[0]);
-    expect(finished).toContain(service.unreadTasks[1]);
+    expect(finished).toContain(service.unreadTasks.value[0]);
+    expect(finished).toContain(service.unreadTasks.value[1]);
   });
 
   it('takes back a finished unread job without polling it', async () => {
@@ -504,7 +513,7 @@ describe('after a restart', () => {
     await service.start();
     await clock.advance(30 * SECOND);
     expect(service.findUnreadTaskByType(1)?.status).toBe(1);
-    expect(service.pendingTasks).toEqual([]);
+    expect(service.pendingTasks.value).toEqual([]);
     expect(api.queries).toEqual([]);
   });
   it("still polls the jobs of this run when the last run's jobs cannot be read", async () => {
@@ -516,13 +525,54 @@ describe('after a restart', () => {
           ? Promise.reject(new Error('database disk image is malformed'))
           : db.all(sql, params),
     };
-    const { service, finished } = makeService({ db: unreadable });
+    const { service, latest, finished } = makeService({ db: unreadable });
     await service.start();
     expect(logs.lines).toContain('loadUnreadTasks Error: Error: database disk image is malformed');
     const task = await submitText(service);
     api.answer(task.taskId, done('r1'));
     await clock.advance(20 * SECOND);
-    expect(finished).toEqual([task]);
+    expect(finished).toEqual([latest(task)]);
+  });
+});
+
+describe('the lists as observable values', () => {
+  it('announces each change as a new frozen list; a job that ends arrives as a new record', async () => {
+    const { service, finished } = makeService();
+    const seen: (readonly TaskRecord[])[] = [];
+    service.unreadTasks.subscribe((tasks) => seen.push(tasks));
+    const pending: (readonly TaskRecord[])[] = [];
+    service.pendingTasks.subscribe((tasks) => pending.push(tasks));
+
+    const task = await submitText(service);
+    api.answer(task.taskId, done('r1'));
+    clock.setNow(task.createTime + 6 * SECOND);
+    await service.pollTask(task);
+    await settle();
+
+    expect(seen.map((tasks) => tasks.map((t) => [t.taskId, t.status]))).toEqual([
+      [['job-1', TaskStatus.running]],
+      [['job-1', TaskStatus.done]],
+    ]);
+    expect(pending.map((tasks) => tasks.map((t) => t.taskId))).toEqual([['job-1'], []]);
+    // the list a view held is unchanged, and so is the record in it
+    expect(seen[0]?.[0]).toBe(task);
+    expect(task.status).toBe(TaskStatus.running);
+    expect(Object.isFrozen(seen[0])).toBe(true);
+    // the list and the stream carry the same new record
+    expect(seen[1]?.[0]).toBe(finished[0]);
+
+    await service.markTaskRead(task.taskId);
+    expect(seen.at(-1)).toEqual([]);
+  });
+
+  it('announces the count chosen on the count sheet', () => {
+    const { service } = makeService();
+    const counts: number[] = [];
+    service.userResultCount.subscribe((count) => counts.push(count));
+    service.setUserResultCount(2);
+    service.setUserResultCount(3);
+    expect(counts).toEqual([2, 3]);
+    expect(service.resultCountPerJob()).toBe(3);
   });
 });
 
@@ -530,9 +580,9 @@ describe('reading results', () => {
   it('markTaskRead stores the flag and drops every entry of that job from the unread list', async () => {
     const { service } = makeService();
     const task = await submitText(service);
-    service.unreadTasks.push(task);
+    service.unreadTasks.value = [...service.unreadTasks.value, task];
     await service.markTaskRead(task.taskId);
-    expect(service.unreadTasks).toEqual([]);
+    expect(service.unreadTasks.value).toEqual([]);
     expect((await db.all('SELECT read FROM appTask'))[0]).toEqual({ read: 1 });
     expect(service.findUnreadTaskByType(1)).toBeNull();
   });
@@ -549,16 +599,16 @@ describe('reading results', () => {
     const { service } = makeService({ db: readOnly });
     const task = await submitText(service);
     await expect(service.markTaskRead(task.taskId)).resolves.toBeUndefined();
-    expect(service.unreadTasks).toEqual([]);
+    expect(service.unreadTasks.value).toEqual([]);
     expect(logs.lines).toContain('markTaskRead Error: Error: attempt to write a readonly database');
   });
 
   it('resultCountPerJob is 4 in a new run, then the last count chosen', () => {
     const { service } = makeService();
     expect(service.resultCountPerJob()).toBe(4);
-    service.userResultCount = 2;
+    service.setUserResultCount(2);
     expect(service.resultCountPerJob()).toBe(2);
-    service.userResultCount = 1;
+    service.setUserResultCount(1);
     expect(service.resultCountPerJob()).toBe(1);
     expect(makeService().service.resultCountPerJob()).toBe(4);
   });
@@ -577,11 +627,11 @@ describe('openGenerating', () => {
 
   it.each([
     // open already, asked for, with replace, stack afterwards
-    [[1], 1, false, ['/home', '/generating 1']],
-    [[0], 0, false, ['/home', '/generating 0']],
-    [[0], 1, false, ['/home', '/generating 0', '/generating 1']],
-    [[1], 1, true, ['/home', '/generating 1']],
-  ])(
+    [[TaskType.text], TaskType.text, false, ['/home', '/generating 1']],
+    [[TaskType.brush], TaskType.brush, false, ['/home', '/generating 0']],
+    [[TaskType.brush], TaskType.text, false, ['/home', '/generating 0', '/generating 1']],
+    [[TaskType.text], TaskType.text, true, ['/home', '/generating 1']],
+  ] as const)(
     'with the generating pages %j open, opening kind %i (replace %s) leaves %j',
     async (open, kind, replace, stack) => {
       const { service, navigator } = makeService();

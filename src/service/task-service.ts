@@ -4,6 +4,7 @@ import { Broadcast } from '@/lib/broadcast';
 import type { Clock, Timer } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
 import type { Navigator } from '@/lib/navigation/navigator';
+import { Observable } from '@/lib/observable';
 import { registry, ServiceKey } from '@/lib/registry';
 import {
   brushJobParams,
@@ -110,16 +111,20 @@ export interface BrushJobInput {
 /**
  * The life of every AI job after Create: submission, the task record, the poll loop, the stored outcome,
  * the task-finished stream and the result report. One per process.
+ *
+ * The lists are observable values that are replaced, never changed in place, and hold records that are
+ * replaced too: a settled job is a new record in the unread list, so a view that holds the list it last
+ * saw can tell what changed.
  */
 export class TaskService {
   /** tasks whose result the user has not opened yet, running or finished, in the order they were added */
-  readonly unreadTasks: TaskRecord[] = [];
+  readonly unreadTasks = new Observable<readonly TaskRecord[]>(Object.freeze([]));
   /** tasks still being polled */
-  readonly pendingTasks: TaskRecord[] = [];
+  readonly pendingTasks = new Observable<readonly TaskRecord[]>(Object.freeze([]));
   /** one event per task that reached done or failed, after its row was updated */
   readonly taskFinishedStream = new Broadcast<TaskRecord>();
   /** the image count last chosen on the count sheet in this run; -1 until chosen */
-  userResultCount = -1;
+  readonly userResultCount = new Observable(-1);
 
   readonly #deps: TaskServiceDeps;
   #started = false;
@@ -134,8 +139,11 @@ export class TaskService {
     this.#started = true;
     try {
       const unread = await repository.loadUnreadTasks(this.#deps.db);
-      for (const task of unread) this.unreadTasks.push(task);
-      for (const task of unread) if (task.status === TaskStatus.running) this.pendingTasks.push(task);
+      this.#setUnread([...this.unreadTasks.value, ...unread]);
+      this.#setPending([
+        ...this.pendingTasks.value,
+        ...unread.filter((task) => task.status === TaskStatus.running),
+      ]);
     } catch (error) {
       // without the last run's jobs the loop still serves the jobs of this run
       log(`loadUnreadTasks Error: ${errorText(error)}`);
@@ -143,12 +151,18 @@ export class TaskService {
     void this.pollPendingTasks();
   }
 
-  findUnreadTaskByType(taskType: number): TaskRecord | null {
-    return this.unreadTasks.find((task) => task.taskType === taskType) ?? null;
+  findUnreadTaskByType(taskType: TaskType): TaskRecord | null {
+    return this.unreadTasks.value.find((task) => task.taskType === taskType) ?? null;
+  }
+
+  /** The unread record of a job as it stands now, or null when it is not (or no longer) unread. */
+  findUnreadTask(taskId: string): TaskRecord | null {
+    return this.unreadTasks.value.find((task) => task.taskId === taskId) ?? null;
   }
 
   resultCountPerJob(): number {
-    return this.userResultCount > 0 ? this.userResultCount : MAX_RESULT_IMAGES;
+    const chosen = this.userResultCount.value;
+    return chosen > 0 ? chosen : MAX_RESULT_IMAGES;
   }
 
   /** Submits a job and records it; null (after the toast "task apply fail") when it was not accepted. */
@@ -156,7 +170,7 @@ export class TaskService {
     count: number,
     params: JobParams,
     extra: string,
-    taskType: number,
+    taskType: TaskType,
   ): Promise<TaskRecord | null> {
     const { api, clock, db } = this.#deps;
     const taskId = await api.submitJob(params, count);
@@ -165,7 +179,7 @@ export class TaskService {
       return null;
     }
     this.#deps.logEvent('allFeatureAskTaskID');
-    const task = new TaskRecord({
+    let task = new TaskRecord({
       daoJson: jobParamsToJson(params),
       extra,
       styleId: params.style_id,
@@ -175,14 +189,14 @@ export class TaskService {
       createTime: clock.now(),
     });
     try {
-      task.id = await repository.insertTaskRow(task, db);
+      task = task.with({ id: await repository.insertTaskRow(task, db) });
     } catch (error) {
       log(`insertTask Error: ${errorText(error)}`);
       this.#deps.showToast('task apply fail');
       return null;
     }
-    this.unreadTasks.push(task);
-    this.pendingTasks.push(task);
+    this.#setUnread([...this.unreadTasks.value, task]);
+    this.#setPending([...this.pendingTasks.value, task]);
     return task;
   }
 
@@ -200,7 +214,7 @@ export class TaskService {
    * Shows the generating page of a job kind, unless one is open already; with `replace` every page
    * above "/home" leaves in the same step. Completes when the page is gone.
    */
-  async openGenerating(taskType: number, replace = false): Promise<void> {
+  async openGenerating(taskType: TaskType, replace = false): Promise<void> {
     const navigator = this.#deps.navigator();
     // a task type outside the route's own throws here rather than when the page is built
     const args = routeArgParsers['/generating']({ taskType });
@@ -226,7 +240,31 @@ export class TaskService {
       // the row stays unread and comes back at the next start; in this run the user has seen it
       log(`markTaskRead Error: ${errorText(error)}`);
     }
-    removeAll(this.unreadTasks, taskId);
+    this.#setUnread(this.unreadTasks.value.filter((task) => task.taskId !== taskId));
+  }
+
+  /** Sets the image count chosen on the count sheet (1 to 4), for the rest of this run. */
+  setUserResultCount(count: number): void {
+    this.userResultCount.value = count;
+  }
+
+  #setUnread(tasks: readonly TaskRecord[]): void {
+    this.unreadTasks.value = Object.freeze(tasks);
+  }
+
+  #setPending(tasks: readonly TaskRecord[]): void {
+    this.pendingTasks.value = Object.freeze(tasks);
+  }
+
+  #leavePending(taskId: string): void {
+    this.#setPending(this.pendingTasks.value.filter((task) => task.taskId !== taskId));
+  }
+
+  /** Puts a job's new record in place of its old one in the unread list. */
+  #replaceUnread(task: TaskRecord): void {
+    const unread = this.unreadTasks.value;
+    if (!unread.some((entry) => entry.taskId === task.taskId)) return;
+    this.#setUnread(unread.map((entry) => (entry.taskId === task.taskId ? task : entry)));
   }
 
   downloadToCache(url: string): Promise<CachedImageFile | null> {
@@ -243,7 +281,7 @@ export class TaskService {
 
   /** Polls each task that was pending when the pass began, strictly one after the other. */
   async pollPass(): Promise<void> {
-    for (const task of [...this.pendingTasks]) await this.pollTask(task);
+    for (const task of this.pendingTasks.value) await this.pollTask(task);
   }
 
   /** Asks the job host about one running task and settles it when the job has ended. Never throws. */
@@ -265,11 +303,12 @@ export class TaskService {
       if (timedOut && elapsed < JOB_TIME_LIMIT_MS) return;
       reportCode = timedOut ? TIME_OUT_REPORT_CODE : String(answer.code);
 
-      removeAll(this.pendingTasks, task.taskId);
+      this.#leavePending(task.taskId);
       leftPending = true;
 
       let resultBytes: Uint8Array | null = null;
       let userBytes: Uint8Array | null = null;
+      let settled: TaskRecord;
       if (answer.readable && !timedOut && answer.code === DONE_CODE) {
         const kept = answer.images.slice(0, MAX_RESULT_IMAGES);
         if (kept.length > 0) {
@@ -289,20 +328,18 @@ export class TaskService {
               resultBytes = composite.sourceAiResultBytes;
             }
           }
-          task.images = kept;
-          task.unLocks = kept.map(() => true);
+          settled = task.with({ status: TaskStatus.done, images: kept, unLocks: kept.map(() => true) });
+        } else {
+          settled = task.with({ status: TaskStatus.done });
         }
-        task.status = TaskStatus.done;
       } else if (answer.readable && !timedOut && answer.code === VIOLATION_CODE) {
-        task.extra = violationExtra;
-        task.status = TaskStatus.failed;
+        settled = task.with({ status: TaskStatus.failed, extra: violationExtra });
       } else {
-        task.status = TaskStatus.failed;
+        settled = task.with({ status: TaskStatus.failed });
       }
 
-      await repository.updateTaskResult(task, this.#deps.db);
-      this.#report(task, reportCode, resultBytes, userBytes);
-      this.taskFinishedStream.emit(task);
+      await repository.updateTaskResult(settled, this.#deps.db);
+      this.#announce(settled, reportCode, resultBytes, userBytes);
     } catch (error) {
       log(errorText(error));
       // Once off the pending list nothing would poll the task again: settle it as failed, so its
@@ -312,14 +349,25 @@ export class TaskService {
   }
 
   async #settleAsFailed(task: TaskRecord, reportCode: string): Promise<void> {
-    task.status = TaskStatus.failed;
+    const failed = task.with({ status: TaskStatus.failed });
     try {
-      await repository.updateTaskResult(task, this.#deps.db);
+      await repository.updateTaskResult(failed, this.#deps.db);
     } catch (error) {
       // the row stays running and the task is taken back at the next start
       log(errorText(error));
     }
-    this.#report(task, reportCode, null, null);
+    this.#announce(failed, reportCode, null, null);
+  }
+
+  /** A job has ended: its new record replaces the running one, the report goes out, the stream hears it. */
+  #announce(
+    task: TaskRecord,
+    reportCode: string,
+    resultBytes: Uint8Array | null,
+    userBytes: Uint8Array | null,
+  ): void {
+    this.#replaceUnread(task);
+    this.#report(task, reportCode, resultBytes, userBytes);
     this.taskFinishedStream.emit(task);
   }
 
@@ -390,10 +438,6 @@ export function readJobReply(reply: Record<string, unknown>): JobReply {
   if (!Array.isArray(list)) return { readable: false, problem: 'draw_image_list is not a list' };
   const images = list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
   return { readable: true, code, images };
-}
-
-function removeAll(tasks: TaskRecord[], taskId: string): void {
-  for (let i = tasks.length - 1; i >= 0; i--) if (tasks[i]?.taskId === taskId) tasks.splice(i, 1);
 }
 
 export const taskServiceKey = new ServiceKey<TaskService>('task service');

@@ -1,5 +1,6 @@
 import type { AppPath } from '@/core/app-paths';
 import type { StyleItem } from '@/core/style-config';
+import { TaskType } from '@/core/task-kinds';
 import { errorText, log } from '@/lib/log';
 import type { BrushJobInput } from '@/service/job-service';
 import { brushJobExtra } from '@/service/task-record';
@@ -35,7 +36,7 @@ export interface BrushJobPage {
 export interface BrushJobDeps {
   logAnalyticsEvent(name: string): void;
   /** false after it has opened the page of the unread brush job */
-  checkPendingTask(taskType: number): boolean;
+  checkPendingTask(taskType: TaskType): boolean;
   /** false after it has shown the no-network dialog */
   checkNetworkOrExplain(): Promise<boolean>;
   resultCountPerJob(): number;
@@ -47,13 +48,13 @@ export interface BrushJobDeps {
   newAppImageFile(): AppPath;
   submitBrushJob(input: BrushJobInput): Promise<unknown | null>;
   /** "/generating" in place of every page above "/home"; not awaited (it completes when that page goes) */
-  openGeneratingReplacing(taskType: number): void;
+  openGeneratingReplacing(taskType: TaskType): void;
   readFile(file: AppPath): Promise<Uint8Array | null>;
   writeFile(file: AppPath, bytes: Uint8Array): Promise<void>;
   putInAppCache(url: string, bytes: Uint8Array): Promise<unknown>;
 }
 
-export const BRUSH_TASK_TYPE = 0;
+export const BRUSH_TASK_TYPE = TaskType.brush;
 export const UPLOAD_FAILED_TOAST = 'image upload failed!';
 export const CREATE_FAILED_TOAST = 'create failed!';
 

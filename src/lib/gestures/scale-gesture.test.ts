@@ -18,10 +18,11 @@ function run(steps: Step[]): string[] {
   const r = (v: number) => Math.round(v * 1000) / 1000 + 0; // +0 turns -0 into 0
   const at = (p: { x: number; y: number }) => `${r(p.x)},${r(p.y)}`;
   const source = new ScaleGestureRecognizer({
-    onStart: (e) => heard.push(`start ${e.pointerCount} @${at(e.focal)}`),
+    onStart: (e) => heard.push(`start ${e.pointerCount} @${at(e.focal)}${e.continued ? ' continued' : ''}`),
     onUpdate: (e) =>
       heard.push(`update ${e.pointerCount} @${at(e.focal)} scale ${r(e.scale)} turn ${r(e.rotation)}`),
-    onEnd: (e) => heard.push(`end ${e.pointerCount}${e.cancelled ? ' cancelled' : ''}`),
+    onEnd: (e) =>
+      heard.push(`end ${e.pointerCount}${e.cancelled ? ' cancelled' : ''} (${e.pointersLeft} left)`),
   });
   for (const step of steps) {
     if (step[0] === 'reset') source.reset();
@@ -50,7 +51,12 @@ describe('scale-gesture source', () => {
         ['move', 1, 15, 40],
         ['up', 1, 15, 40],
       ],
-      ['start 1 @10,20', 'update 1 @15,20 scale 1 turn 0', 'update 1 @15,40 scale 1 turn 0', 'end 1'],
+      [
+        'start 1 @10,20',
+        'update 1 @15,20 scale 1 turn 0',
+        'update 1 @15,40 scale 1 turn 0',
+        'end 1 (0 left)',
+      ],
     ],
     [
       'a mouse press drags as one pointer; moving without a press is no gesture',
@@ -61,7 +67,7 @@ describe('scale-gesture source', () => {
         ['up', 9, 8, 9, 'mouse'],
         ['move', 9, 50, 50, 'mouse'],
       ],
-      ['start 1 @5,5', 'update 1 @8,9 scale 1 turn 0', 'end 1'],
+      ['start 1 @5,5', 'update 1 @8,9 scale 1 turn 0', 'end 1 (0 left)'],
     ],
     [
       'a lift somewhere else than the last move moves there before ending',
@@ -69,7 +75,7 @@ describe('scale-gesture source', () => {
         ['down', 1, 0, 0, 'pen'],
         ['up', 1, 4, 0, 'pen'],
       ],
-      ['start 1 @0,0', 'update 1 @4,0 scale 1 turn 0', 'end 1'],
+      ['start 1 @0,0', 'update 1 @4,0 scale 1 turn 0', 'end 1 (0 left)'],
     ],
     [
       'two fingers pinch apart to twice their spread about their centre',
@@ -81,7 +87,7 @@ describe('scale-gesture source', () => {
       ],
       [
         'start 1 @90,100',
-        'end 1',
+        'end 1 (2 left)',
         'start 2 @100,100',
         'update 2 @95,100 scale 1.5 turn 0',
         'update 2 @100,100 scale 2 turn 0',
@@ -98,7 +104,7 @@ describe('scale-gesture source', () => {
       ],
       [
         'start 1 @0,0',
-        'end 1',
+        'end 1 (2 left)',
         'start 2 @5,0',
         `update 2 @0,5 scale 1 turn ${QUARTER}`,
         `update 2 @-5,0 scale 1 turn ${Math.round(Math.PI * 1000) / 1000}`,
@@ -119,13 +125,13 @@ describe('scale-gesture source', () => {
       [
         'start 1 @0,0',
         'update 1 @10,0 scale 1 turn 0',
-        'end 1',
+        'end 1 (2 left)',
         'start 2 @20,0',
         'update 2 @30,0 scale 2 turn 0',
-        'end 2',
-        'start 1 @10,0',
+        'end 2 (1 left)',
+        'start 1 @10,0 continued',
         'update 1 @10,5 scale 1 turn 0',
-        'end 1',
+        'end 1 (0 left)',
       ],
     ],
     [
@@ -139,12 +145,12 @@ describe('scale-gesture source', () => {
       ],
       [
         'start 1 @0,0',
-        'end 1',
+        'end 1 (2 left)',
         'start 2 @5,0',
-        'end 2',
+        'end 2 (3 left)',
         'start 3 @6.667,3.333',
-        'end 3',
-        'start 2 @10,5',
+        'end 3 (2 left)',
+        'start 2 @10,5 continued',
         `update 2 @5,0 scale 1 turn ${QUARTER}`,
       ],
     ],
@@ -160,12 +166,12 @@ describe('scale-gesture source', () => {
       ],
       [
         'start 1 @0,0',
-        'end 1',
+        'end 1 (2 left)',
         'start 2 @10,0',
-        'end 2 cancelled',
-        'start 1 @0,0',
+        'end 2 cancelled (1 left)',
+        'start 1 @0,0 continued',
         'update 1 @0,5 scale 1 turn 0',
-        'end 1 cancelled',
+        'end 1 cancelled (0 left)',
       ],
     ],
     [
@@ -175,7 +181,7 @@ describe('scale-gesture source', () => {
         ['down', 2, 5, 5],
         ['move', 2, 15, 5],
       ],
-      ['start 1 @5,5', 'end 1', 'start 2 @5,5', 'update 2 @10,5 scale 1 turn 0'],
+      ['start 1 @5,5', 'end 1 (2 left)', 'start 2 @5,5', 'update 2 @10,5 scale 1 turn 0'],
     ],
     [
       'a second down of the same pointer is a move; lifts and moves of unknown pointers are ignored',
@@ -190,7 +196,7 @@ describe('scale-gesture source', () => {
     [
       'reset ends a running gesture as cancelled and forgets its pointers',
       [['down', 1, 0, 0], ['reset'], ['move', 1, 5, 5], ['up', 1, 5, 5]],
-      ['start 1 @0,0', 'end 1 cancelled'],
+      ['start 1 @0,0', 'end 1 cancelled (0 left)'],
     ],
     [
       'a wheel turn up zooms in about the pointer, down zooms out, as gestures of their own',
@@ -201,10 +207,10 @@ describe('scale-gesture source', () => {
       [
         `start ${WHEEL_POINTER_COUNT} @40,60`,
         `update ${WHEEL_POINTER_COUNT} @40,60 scale 1.2 turn 0`,
-        `end ${WHEEL_POINTER_COUNT}`,
+        `end ${WHEEL_POINTER_COUNT} (0 left)`,
         `start ${WHEEL_POINTER_COUNT} @40,60`,
         `update ${WHEEL_POINTER_COUNT} @40,60 scale 0.694 turn 0`,
-        `end ${WHEEL_POINTER_COUNT}`,
+        `end ${WHEEL_POINTER_COUNT} (0 left)`,
       ],
     ],
     [
@@ -215,7 +221,7 @@ describe('scale-gesture source', () => {
         ['up', 1, 0, 0, 'mouse'],
         ['wheel', 0, 0, 0],
       ],
-      ['start 1 @0,0', 'end 1'],
+      ['start 1 @0,0', 'end 1 (0 left)'],
     ],
   ])('%s', (_name, steps, heard) => {
     expect(run(steps)).toEqual(heard);

@@ -24,6 +24,11 @@ export interface PointerSample {
 export interface ScaleGestureStart {
   focal: Point;
   pointerCount: number;
+  /**
+   * set when no pointer went down for this gesture: one lifted while others stayed (the fingers left
+   * over from a pinch), so it is no fresh touch to take as a tap or a grab
+   */
+  continued?: true;
 }
 
 /** measured since the gesture's start; rotation in radians, clockwise on screen (y grows downwards) */
@@ -37,6 +42,11 @@ export interface ScaleGestureUpdate {
 export interface ScaleGestureEnd {
   /** the count the ended gesture had */
   pointerCount: number;
+  /**
+   * the pointers still down once it ended: 0 when the last one lifted, more when a finger lifted or
+   * landed and a new gesture starts right after (so an end with pointers left is never a tap)
+   */
+  pointersLeft?: number;
   /** set when the gesture ended because a pointer was cancelled (or the source was reset) rather than lifted */
   cancelled?: true;
 }
@@ -117,7 +127,7 @@ export class ScaleGestureRecognizer {
       this.pointerMove(p);
       return;
     }
-    this.#end();
+    this.#end(this.#down.size + 1);
     this.#down.set(p.id, { x: p.x, y: p.y });
     this.#start();
   }
@@ -149,12 +159,12 @@ export class ScaleGestureRecognizer {
     const pointerCount = WHEEL_POINTER_COUNT;
     this.#listener.onStart({ focal: { ...focal }, pointerCount });
     this.#listener.onUpdate({ focal: { ...focal }, pointerCount, scale: wheelScale(e.deltaY), rotation: 0 });
-    this.#listener.onEnd({ pointerCount });
+    this.#listener.onEnd({ pointerCount, pointersLeft: 0 });
   }
 
   /** Forgets every pointer; a running gesture ends as cancelled. */
   reset(): void {
-    this.#end(true);
+    this.#end(0, true);
     this.#down.clear();
   }
 
@@ -167,16 +177,16 @@ export class ScaleGestureRecognizer {
       known.y = p.y;
       this.#update();
     }
-    this.#end(cancelled);
+    this.#end(this.#down.size - 1, cancelled);
     this.#down.delete(p.id);
-    if (this.#down.size > 0) this.#start();
+    if (this.#down.size > 0) this.#start(true);
   }
 
   #points(): Point[] {
     return [...this.#down.values()];
   }
 
-  #start(): void {
+  #start(continued = false): void {
     const points = this.#points();
     const focal = centreOf(points);
     this.#running = {
@@ -185,7 +195,9 @@ export class ScaleGestureRecognizer {
       lastAngle: angleOf(points),
       rotation: 0,
     };
-    this.#listener.onStart({ focal, pointerCount: points.length });
+    this.#listener.onStart(
+      continued ? { focal, pointerCount: points.length, continued } : { focal, pointerCount: points.length },
+    );
   }
 
   #update(): void {
@@ -204,12 +216,12 @@ export class ScaleGestureRecognizer {
     this.#listener.onUpdate({ focal, pointerCount: points.length, scale, rotation: running.rotation });
   }
 
-  #end(cancelled = false): void {
+  #end(pointersLeft: number, cancelled = false): void {
     const running = this.#running;
     if (!running) return;
     this.#running = null;
-    this.#listener.onEnd(
-      cancelled ? { pointerCount: running.pointerCount, cancelled } : { pointerCount: running.pointerCount },
-    );
+    const end: ScaleGestureEnd = { pointerCount: running.pointerCount, pointersLeft };
+    if (cancelled) end.cancelled = true;
+    this.#listener.onEnd(end);
   }
 }

@@ -42,15 +42,25 @@ function CreationTabBody({ controller }: { controller: PromptHomeController }) {
     const target = event.target as Element;
     if (!target.closest('button, textarea, input')) controller.promptController.unfocusPrompt();
   };
+  // a press on a control leaves the focus where it is: the prompt keeps its counter and keyboard
+  const keepFocusOnControls = (event: { target: EventTarget; preventDefault(): void }) => {
+    if ((event.target as Element).closest('button')) event.preventDefault();
+  };
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: only hides the keyboard, the controls have their own
     // biome-ignore lint/a11y/useKeyWithClickEvents: as above
-    <div className="creation-tab" data-testid="creation-tab" onClick={onBackgroundClick}>
+    <div
+      className="creation-tab"
+      data-testid="creation-tab"
+      onClick={onBackgroundClick}
+      onPointerDown={keepFocusOnControls}
+      onMouseDown={keepFocusOnControls}
+    >
       <header className="creation-tab__header">
         <h1 className="creation-tab__title">{appStrings.HomeMenu_1}</h1>
         <button
           type="button"
-          className="creation-tab__history"
+          className="creation-tab__history icon-hit-area"
           aria-label="History"
           data-testid="creation-history"
           onClick={() => controller.openHistory()}

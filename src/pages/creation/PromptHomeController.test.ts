@@ -16,6 +16,7 @@ import {
 import { applyRandomPrompt } from '@/pages/creation/random-prompts';
 import { tileMargins } from '@/pages/creation/StyleStrip';
 import { checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
+import { TaskStatus } from '@/service/task-record';
 
 const style = (styleId: string, name: string, styleType = '1'): StyleItem => ({
   styleId,
@@ -53,6 +54,7 @@ function setUp(options: { styles?: StyleItem[]; online?: boolean; sheet?: number
   const toasts: string[] = [];
   const opened: string[] = [];
   const unread: Unread[] = [];
+  let refreshes = 0;
   let loadingUp = false;
   let submitAnswer: (request: TextJobRequest) => Promise<unknown> = async (request) => {
     const task: Unread = { taskId: `job-${submits.length - 1}`, taskType: 1, status: 0, read: 0 };
@@ -63,6 +65,7 @@ function setUp(options: { styles?: StyleItem[]; online?: boolean; sheet?: number
   const deps: PromptHomeDeps = {
     textTattooStyles: () => styles,
     styleListChangedStream: listChanged,
+    refreshStyleList: () => refreshes++,
     onStyleSelectEvent: (handler) => styleEvents.listen(handler),
     logFirebaseEvent: (name) => {
       events.push(name);
@@ -124,6 +127,9 @@ function setUp(options: { styles?: StyleItem[]; online?: boolean; sheet?: number
     get loadingUp() {
       return loadingUp;
     },
+    get refreshes() {
+      return refreshes;
+    },
     setStyles(next: StyleItem[]) {
       styles = next;
     },
@@ -179,6 +185,8 @@ describe('style selection', () => {
     expect(env.submits).toEqual([]);
     expect(env.dialogs).toEqual([]);
     expect(env.events).toContain('txttattoo_generateclick');
+    // a list is there, so it is not asked for again
+    expect(env.refreshes).toBe(0);
   });
 
   it('never compares an id with names, even when a name equals the id', () => {
@@ -378,19 +386,21 @@ describe('Create', () => {
   });
 
   it.each([
-    ['done', 1],
-    ['failed', 2],
-  ])('a second Create while the %s text job is unread opens its result page', async (_case, status) => {
-    const env = started();
-    env.prompt.setPromptText('first');
-    await env.controller.onCreateTapped();
-    const task = env.unread[0] as Unread;
-    task.status = status;
-    env.prompt.setPromptText('second');
-    await env.controller.onCreateTapped();
-    expect(env.submits).toHaveLength(1);
-    expect(env.opened).toEqual(['/generating 1', '/taskResult job-0']);
-  });
+    ['done', TaskStatus.done],
+    ['failed', TaskStatus.failed],
+  ] as const)(
+    'a second Create while the %s text job is unread opens its result page',
+    async (_case, status) => {
+      const env = started();
+      env.prompt.setPromptText('first');
+      await env.controller.onCreateTapped();
+      env.unread[0] = { ...(env.unread[0] as Unread), status };
+      env.prompt.setPromptText('second');
+      await env.controller.onCreateTapped();
+      expect(env.submits).toHaveLength(1);
+      expect(env.opened).toEqual(['/generating 1', '/taskResult job-0']);
+    },
+  );
 
   it('an unread job of the other kind does not block a text job', async () => {
     const env = started();
@@ -407,15 +417,34 @@ describe('Create', () => {
     expect(env.submits).toHaveLength(1);
   });
 
-  it('with no styles loaded: a prompt stops silently, an empty prompt gets the dialog', async () => {
+  it('with no styles loaded: a prompt asks for the list again and says the job did not go out', async () => {
     const env = started({ styles: [] });
     env.prompt.setPromptText('fern');
     await env.controller.onCreateTapped();
     expect(env.submits).toEqual([]);
     expect(env.dialogs).toEqual([]);
-    env.prompt.clearPrompt();
+    expect(env.toasts).toEqual(['task apply fail']);
+    expect(env.refreshes).toBe(1);
+
+    // the list the second ask brings fills the strip, and the next Create goes out
+    env.setStyles(STYLES);
+    env.listChanged.emit('update');
+    await settle();
     await env.controller.onCreateTapped();
-    expect(env.dialogs).toHaveLength(1);
+    expect(env.submits).toHaveLength(1);
+    expect(env.refreshes).toBe(1);
+  });
+
+  it.each([
+    ['an empty prompt gets the empty-prompt dialog', true, ''],
+    ['no network gets the no-network dialog (from the check)', false, 'fern'],
+  ])('with no styles loaded: %s and no toast', async (_case, online, text) => {
+    const env = started({ styles: [], online });
+    env.prompt.setPromptText(text);
+    await env.controller.onCreateTapped();
+    expect(env.dialogs).toHaveLength(online ? 1 : 0);
+    expect(env.toasts).toEqual([]);
+    expect(env.submits).toEqual([]);
   });
 });
 

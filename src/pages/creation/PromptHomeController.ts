@@ -9,6 +9,7 @@ import {
   PromptTextController,
   SHORT_PROMPT_MAX_LENGTH,
 } from '@/pages/creation/PromptTextController';
+import { TaskType } from '@/service/task-record';
 
 /** A body placement of the placement row; only its size reaches a job. */
 export interface PlacementEntry {
@@ -26,8 +27,8 @@ export const PLACEMENTS: readonly PlacementEntry[] = [
   { title: 'Thighs', icon: 'assets/images/icon_Thighs.png', size: { width: 2048, height: 2048 } },
 ];
 
-/** Text jobs are task type 1. */
-export const TEXT_TASK_TYPE = 1;
+/** The kind of job Create submits. */
+export const TEXT_TASK_TYPE = TaskType.text;
 /** The style strip jumps this far per index (a little less than the 78 of the tile pitch). */
 export const STYLE_SCROLL_STEP = 75;
 /** Styles of this type take prompts of at most 48 characters. */
@@ -63,17 +64,19 @@ export interface PromptHomeDeps {
   /** the current text-to-tattoo styles */
   textTattooStyles(): readonly StyleItem[];
   styleListChangedStream: { listen(listener: (event: string) => void): Subscription };
+  /** asks the server for the style list again when this run has none (the stream hears a new one) */
+  refreshStyleList(): unknown;
   onStyleSelectEvent(handler: (event: StyleSelectRequest) => void): Subscription;
   logFirebaseEvent(name: string): void;
   logAnalyticsEvent(name: string): void;
   /** false after it has shown its no-network dialog */
   checkNetworkOrExplain(): Promise<boolean>;
   /** false after it has opened the page of the unread job of that type */
-  checkPendingTask(taskType: number): boolean;
+  checkPendingTask(taskType: TaskType): boolean;
   resultCountPerJob(): number;
   /** the new task, or null after the job service's toast */
   submitTextJob(request: TextJobRequest): Promise<unknown>;
-  openGenerating(taskType: number): unknown;
+  openGenerating(taskType: TaskType): unknown;
   /** the chosen count, or null when the sheet was dismissed */
   showResultCountSheet(): Promise<number | null>;
   showAppDialog(request: DialogRequest): unknown;
@@ -212,7 +215,14 @@ export class PromptHomeController {
       return;
     }
     const style = this.selectedStyle();
-    if (!style) return;
+    if (!style) {
+      if (this.styles.value.length === 0) {
+        // no style list came at start-up: ask for it again, and say that this Create did not go out
+        void deps.refreshStyleList();
+        deps.showToast(SUBMIT_FAILED_TOAST);
+      }
+      return;
+    }
     await this.#runTextJob(count, prompt, style);
   }
 

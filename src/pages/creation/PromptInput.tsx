@@ -68,7 +68,7 @@ export function PromptInput({ controller, random = Math.random }: PromptInputPro
         {length >= 1 ? (
           <button
             type="button"
-            className="prompt-input__clear"
+            className="prompt-input__clear icon-hit-area"
             aria-label="Clear"
             data-testid="prompt-clear"
             onClick={() => controller.clearPrompt()}
@@ -84,7 +84,7 @@ export function PromptInput({ controller, random = Math.random }: PromptInputPro
           </span>
           <button
             type="button"
-            className="prompt-input__done"
+            className="prompt-input__done icon-hit-area"
             aria-label="Done"
             data-testid="prompt-done"
             // keep the field focused until the tap lands, or the icon would vanish under the finger

@@ -4,7 +4,7 @@ import { logAnalyticsEvent, logFirebaseEvent } from '@/core/analytics';
 import { checkNetworkOrExplain, type PageContext } from '@/core/app-utils';
 import { onAppEvent, StyleSelectEvent } from '@/core/event-bus';
 import { pushRoute } from '@/core/routes';
-import { styleListChangedStream, textTattooStyles } from '@/core/style-config';
+import { refreshStyleConfigsIfMissing, styleListChangedStream, textTattooStyles } from '@/core/style-config';
 import type { PromptHomeDeps } from '@/pages/creation/PromptHomeController';
 import { checkPendingTask } from '@/pages/pending-task/pending-task';
 import { showResultCountSheet } from '@/pages/pending-task/ResultCountSheet';
@@ -14,8 +14,9 @@ import { openGenerating, resultCountPerJob, submitTextJob } from '@/service/job-
 /** The Creation tab's controller against the app's services; `page` is the route the tab stands on. */
 export function appPromptHomeDeps(page: PageContext): PromptHomeDeps {
   return {
-    textTattooStyles: () => textTattooStyles,
+    textTattooStyles: () => textTattooStyles.value,
     styleListChangedStream,
+    refreshStyleList: () => refreshStyleConfigsIfMissing(),
     onStyleSelectEvent: (handler) => onAppEvent(StyleSelectEvent, handler),
     logFirebaseEvent: (name) => void logFirebaseEvent(name),
     logAnalyticsEvent: (name) => void logAnalyticsEvent(name),

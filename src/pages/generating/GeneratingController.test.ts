@@ -8,6 +8,7 @@ import {
   tipIndexAt,
   type WatchedTask,
 } from '@/pages/generating/GeneratingController';
+import { TaskType } from '@/service/task-record';
 
 const TIPS = ['tip one', 'tip two', 'tip three'] as const;
 
@@ -22,7 +23,7 @@ interface Replacement {
 }
 
 interface SetUpOptions {
-  taskType?: number;
+  taskType?: TaskType;
   /** the unread job of the page's kind; `null`: none. Ages are taken back from the fake clock's start. */
   unread?: (Partial<WatchedTask> & { ageMs?: number }) | null;
 }
@@ -168,9 +169,9 @@ describe('GeneratingController ticking', () => {
   });
 
   it.each([
-    [1, 'txttattoo_animation'],
-    [0, 'Mask_animation'],
-  ])('task type %i logs %s when it opens', (taskType, event) => {
+    [TaskType.text, 'txttattoo_animation'],
+    [TaskType.brush, 'Mask_animation'],
+  ] as const)('task type %i logs %s when it opens', (taskType, event) => {
     const { events } = started({ taskType, unread: null });
     expect(events).toEqual([event]);
   });

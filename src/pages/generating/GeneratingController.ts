@@ -1,13 +1,13 @@
 import { type Subscription, SubscriptionBag } from '@/lib/broadcast';
 import type { Clock, Timer } from '@/lib/clock';
 import { Observable } from '@/lib/observable';
+import { TaskStatus, TaskType } from '@/service/task-record';
 
 /** The fields of a job this page reads; the job service's task records have them all. */
 export interface WatchedTask {
-  taskId: string;
-  taskType: number;
-  /** 0 running, 1 done, 2 failed */
-  status: number;
+  readonly taskId: string;
+  readonly taskType: TaskType;
+  readonly status: TaskStatus;
   /** milliseconds since the epoch */
   createTime: number;
 }
@@ -18,11 +18,11 @@ export interface GeneratingRouteLike {
 }
 
 export interface GeneratingDeps<T extends WatchedTask = WatchedTask> {
-  taskType: number;
+  taskType: TaskType;
   /** the generating page's own route */
   route: GeneratingRouteLike;
   replaceRoute: (oldRoute: GeneratingRouteLike, name: '/taskResult', taskId: string) => void;
-  findUnreadTaskByType: (taskType: number) => T | null;
+  findUnreadTaskByType: (taskType: TaskType) => T | null;
   taskFinishedStream: { listen(listener: (task: T) => void): Subscription };
   clock: Clock;
   logEvent: (name: string) => void;
@@ -74,7 +74,7 @@ export function progressSuffix(progress: number): string {
  * hands over to the result page when a job of its kind finishes.
  */
 export class GeneratingController<T extends WatchedTask = WatchedTask> {
-  readonly taskType: number;
+  readonly taskType: TaskType;
   readonly progress = new Observable(0);
   readonly tip: Observable<string>;
   tickCount = 0;
@@ -101,10 +101,10 @@ export class GeneratingController<T extends WatchedTask = WatchedTask> {
     this.#subscriptions.add(taskFinishedStream.listen((task) => this.#onTaskFinished(task)));
     this.runningTask = findUnreadTaskByType(this.taskType);
     this.#ticker = clock.setInterval(() => this.#tick(), 1000);
-    logEvent(this.taskType === 1 ? 'txttattoo_animation' : 'Mask_animation');
+    logEvent(this.taskType === TaskType.text ? 'txttattoo_animation' : 'Mask_animation');
     // the stream does not replay: a job that ended before we listened is only visible in its status
     const task = this.runningTask;
-    if (task && task.status !== 0) this.#onTaskFinished(task);
+    if (task && task.status !== TaskStatus.running) this.#onTaskFinished(task);
   }
 
   dispose(): void {

@@ -9,7 +9,7 @@ import { AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { TaskService, taskServiceKey } from '@/service/job-service';
-import { TaskRecord } from '@/service/task-record';
+import { TaskRecord, TaskStatus, TaskType } from '@/service/task-record';
 import { FakeJobApi, fakeTaskServiceDeps } from '@/service/testing/job-fakes';
 import { provideTestServices } from '@/testing/test-services';
 
@@ -40,11 +40,11 @@ function runningTextJob(ageMs = 0): TaskRecord {
     styleId: '7',
     styleName: 'Line',
     taskId: 'job-1',
-    taskType: 1,
+    taskType: TaskType.text,
     createTime: clock.now() - ageMs,
   });
-  service.unreadTasks.push(task);
-  service.pendingTasks.push(task);
+  service.unreadTasks.value = [...service.unreadTasks.value, task];
+  service.pendingTasks.value = [...service.pendingTasks.value, task];
   return task;
 }
 
@@ -56,10 +56,11 @@ function openGenerating(): AppRoute {
   return route;
 }
 
-async function finish(task: TaskRecord, status = 1): Promise<void> {
-  task.status = status;
+async function finish(task: TaskRecord, status: TaskStatus = TaskStatus.done): Promise<void> {
+  const settled = task.with({ status });
   await act(async () => {
-    service.taskFinishedStream.emit(task);
+    service.unreadTasks.value = [settled];
+    service.taskFinishedStream.emit(settled);
     await clock.advance(0);
   });
 }
@@ -110,7 +111,7 @@ describe('the generating page', () => {
 
   it('moves on at once for a job that ended before the page opened', async () => {
     const task = runningTextJob(9_000);
-    task.status = 2;
+    service.unreadTasks.value = [task.with({ status: TaskStatus.failed })];
     const route = openGenerating();
     await act(() => clock.advance(300));
     expect(route.isActive).toBe(false);

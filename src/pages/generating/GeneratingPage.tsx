@@ -12,14 +12,15 @@ import { useObservable } from '@/lib/react/useObservable';
 import { appClock } from '@/lib/registry';
 import { GeneratingController, progressSuffix } from '@/pages/generating/GeneratingController';
 import { findUnreadTaskByType, taskFinishedStream } from '@/service/job-service';
+import type { TaskType } from '@/service/task-record';
 import './GeneratingPage.css';
 
 export interface GeneratingPageProps {
-  taskType: number;
+  taskType: TaskType;
   route: AppRoute;
 }
 
-function createController(taskType: number, route: AppRoute): GeneratingController {
+function createController(taskType: TaskType, route: AppRoute): GeneratingController {
   return new GeneratingController({
     taskType,
     route,

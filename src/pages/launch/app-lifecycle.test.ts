@@ -14,6 +14,13 @@ import type { MemoryAppState } from '@/platform/app-state';
 import { provideTestServices } from '@/testing/test-services';
 
 const ads = vi.hoisted(() => ({ showing: false }));
+const styleLists = vi.hoisted(() => ({ refreshes: 0 }));
+vi.mock('@/core/style-config', async (original) => ({
+  ...(await original<typeof import('@/core/style-config')>()),
+  refreshStyleConfigsIfMissing: async () => {
+    styleLists.refreshes++;
+  },
+}));
 vi.mock('@/core/ads-position', async (original) => ({
   ...(await original<typeof import('@/core/ads-position')>()),
   isFullScreenAdShowing: () => ads.showing,
@@ -29,6 +36,7 @@ beforeEach(() => {
   nav = new Navigator({ isKnownRoute: (n) => ROUTES.has(n) });
   registry.provide(navigatorKey, nav);
   ads.showing = false;
+  styleLists.refreshes = 0;
 });
 
 describe('foregroundAction', () => {
@@ -50,6 +58,17 @@ describe('foregroundAction', () => {
 });
 
 describe('app-state reactor', () => {
+  it('asks for a missing style list on each way back to the foreground', () => {
+    void nav.push('/home');
+    startAppStateListener();
+    appState.emit('background');
+    expect(styleLists.refreshes).toBe(0);
+    appState.emit('foreground');
+    appState.emit('background');
+    appState.emit('foreground');
+    expect(styleLists.refreshes).toBe(2);
+  });
+
   it('subscribes once per process, however often "/home" opens', () => {
     const first = startAppStateListener();
     const second = startAppStateListener();

@@ -2,6 +2,7 @@ import { isLoadingShown } from '@/components/dialogs';
 import { isFullScreenAdShowing } from '@/core/ads-position';
 import { reportAppPaused, reportAppResumed } from '@/core/analytics';
 import { pushRoute } from '@/core/routes';
+import { refreshStyleConfigsIfMissing } from '@/core/style-config';
 import { log } from '@/lib/log';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { registry, ServiceKey } from '@/lib/registry';
@@ -45,6 +46,8 @@ export class AppLifecycleReactor {
       return;
     }
     reportAppResumed();
+    // a style list that a failed start left out is asked for again
+    void refreshStyleConfigsIfMissing();
     const navigator = appNavigator();
     const action = foregroundAction({
       fullScreenAdShowing: isFullScreenAdShowing(),

@@ -1,4 +1,5 @@
 import type { PositionConfig, StyleItem } from '@/core/style-config';
+import { TaskType } from '@/core/task-kinds';
 import { type Subscription, SubscriptionBag } from '@/lib/broadcast';
 import { controllerRegistry } from '@/lib/controller-registry';
 import { log } from '@/lib/log';
@@ -6,7 +7,7 @@ import { Observable } from '@/lib/observable';
 import { loadMagicRows, magicPageIds, magicPlacementNames } from '@/pages/magic-tab/magic-rows';
 
 /** Magic-brush jobs are task type 0. */
-export const MAGIC_TASK_TYPE = 0;
+export const MAGIC_TASK_TYPE = TaskType.brush;
 
 export interface FeatureShowcaseDeps {
   /** the style list of every position as it stands now */
@@ -15,7 +16,7 @@ export interface FeatureShowcaseDeps {
   logFirebaseEvent(name: string): void;
   logAnalyticsEvent(name: string): void;
   /** false after it has opened the page of the unread job of that type */
-  checkPendingTask(taskType: number): boolean;
+  checkPendingTask(taskType: TaskType): boolean;
   openMagicStylePage(style: StyleItem): unknown;
   /** the style picked on the category page, or null after back */
   openCategoryStyles(styles: readonly StyleItem[]): Promise<StyleItem | null>;

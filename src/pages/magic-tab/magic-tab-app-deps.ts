@@ -8,7 +8,7 @@ import { openCategoryStyles } from '@/pages/style-picker/open-style-page';
 /** The Tattoo Magic tab against the app's services. */
 export function appFeatureShowcaseDeps(): FeatureShowcaseDeps {
   return {
-    positionConfigs: () => positionConfigs,
+    positionConfigs: () => positionConfigs.value,
     styleListChangedStream,
     logFirebaseEvent: (name) => void logFirebaseEvent(name),
     logAnalyticsEvent: (name) => void logAnalyticsEvent(name),

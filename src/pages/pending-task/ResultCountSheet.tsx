@@ -17,7 +17,7 @@ function StepIcon({ kind, enabled, onTap }: { kind: 'minus' | 'plus'; enabled: b
   return (
     <button
       type="button"
-      className="count-sheet__step"
+      className="count-sheet__step icon-hit-area"
       aria-label={kind === 'minus' ? 'Fewer' : 'More'}
       aria-disabled={!enabled}
       data-testid={`count-sheet-${kind}`}

@@ -4,8 +4,9 @@ import { Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { appPendingTaskDeps, checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
 import { ResultCountModel } from '@/pages/pending-task/result-count';
+import type { TaskType } from '@/service/task-record';
 
-function check(unread: UnreadTaskLike[], taskType: number) {
+function check(unread: UnreadTaskLike[], taskType: TaskType) {
   const opened: string[] = [];
   const answer = checkPendingTask(taskType, {
     findUnreadTaskByType: (type) => unread.find((task) => task.taskType === type) ?? null,

@@ -1,21 +1,20 @@
 import { pushRoute } from '@/core/routes';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { findUnreadTaskByType, openGenerating } from '@/service/job-service';
+import { type ReadFlag, TaskStatus, type TaskType } from '@/service/task-record';
 
 /** The fields of an unread job that the check reads. */
 export interface UnreadTaskLike {
-  taskId: string;
-  taskType: number;
-  /** 0 running, 1 done, 2 failed */
-  status: number;
-  /** 0 or 1 */
-  read: number;
+  readonly taskId: string;
+  readonly taskType: TaskType;
+  readonly status: TaskStatus;
+  readonly read: ReadFlag;
 }
 
 export interface PendingTaskDeps {
-  findUnreadTaskByType(taskType: number): UnreadTaskLike | null;
+  findUnreadTaskByType(taskType: TaskType): UnreadTaskLike | null;
   /** pushes "/generating" for the task type on top of the current page */
-  openGenerating(taskType: number): unknown;
+  openGenerating(taskType: TaskType): unknown;
   /** pushes "/taskResult" for the task */
   openTaskResult(taskId: string): unknown;
 }
@@ -37,10 +36,10 @@ export const appPendingTaskDeps: PendingTaskDeps = {
  * new job; otherwise opens the page of the existing job (without waiting for it) and answers false,
  * and the caller stops.
  */
-export function checkPendingTask(taskType: number, deps: PendingTaskDeps = appPendingTaskDeps): boolean {
+export function checkPendingTask(taskType: TaskType, deps: PendingTaskDeps = appPendingTaskDeps): boolean {
   const task = deps.findUnreadTaskByType(taskType);
   if (!task) return true;
-  if (task.status === 0) {
+  if (task.status === TaskStatus.running) {
     void deps.openGenerating(taskType);
     return false;
   }

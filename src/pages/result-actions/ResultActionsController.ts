@@ -6,10 +6,11 @@ import {
   shareResultImageUrl,
   type ToastPosition,
 } from '@/pages/result-actions/image-actions';
+import type { TaskType } from '@/service/task-record';
 
 /** What the actions read of the result page they serve. */
 export interface ResultActionsTarget<P> {
-  readonly task: { readonly taskType: number; readonly extra: string };
+  readonly task: { readonly taskType: TaskType; readonly extra: string };
   /** the task's stored job parameters, null when it has none */
   readonly jobParams: P | null;
   /** the picture shown large, "" when there is none */
@@ -20,9 +21,9 @@ export interface RegenerateDeps<P> {
   /** the chosen image count, null when the sheet was dismissed */
   showResultCountSheet(): Promise<number | null>;
   /** null when the job was refused (the job service has shown its toast then) */
-  submitJobAndRecord(count: number, params: P, extra: string, taskType: number): Promise<object | null>;
+  submitJobAndRecord(count: number, params: P, extra: string, taskType: TaskType): Promise<object | null>;
   /** the generating page in place of every page above home */
-  openGenerating(taskType: number, replace: boolean): unknown;
+  openGenerating(taskType: TaskType, replace: boolean): unknown;
   showLoading(): void;
   hideLoading(): void;
   showToast(message: string, position: ToastPosition): void;

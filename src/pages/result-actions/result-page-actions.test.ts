@@ -4,7 +4,13 @@ import { FakeClock } from '@/lib/fake-clock';
 import type { ResultActionsDeps } from '@/pages/result-actions/ResultActionsController';
 import { createResultPageActions, resultPageActionsOf } from '@/pages/result-actions/result-page-actions';
 import { MemoryFiles } from '@/platform/files';
-import { brushJobExtra, type JobParams, jobParamsFromJson, type TaskRecord } from '@/service/task-record';
+import {
+  brushJobExtra,
+  type JobParams,
+  jobParamsFromJson,
+  TaskRecord,
+  TaskStatus,
+} from '@/service/task-record';
 import { findTaskByTaskId } from '@/service/task-repository';
 import { TaskService } from '@/service/task-service';
 import { FakeJobApi, fakeTaskServiceDeps } from '@/service/testing/job-fakes';
@@ -65,9 +71,7 @@ async function finishedBrushTask(service: TaskService): Promise<TaskRecord> {
     width: 900,
   });
   if (!task) throw new Error('not submitted');
-  task.status = 1;
-  task.images = ['http://127.0.0.1:9/static/results/job-1/0.png'];
-  return task;
+  return task.with({ status: TaskStatus.done, images: ['http://127.0.0.1:9/static/results/job-1/0.png'] });
 }
 
 describe('Recreate through the job service', () => {
@@ -84,7 +88,7 @@ describe('Recreate through the job service', () => {
     expect(again?.params).toEqual(first?.params);
     expect(again?.params).toEqual(jobParamsFromJson(shown.daoJson));
 
-    const created = service.unreadTasks.at(-1);
+    const created = service.unreadTasks.value.at(-1);
     expect(created?.taskId).toBe('job-2');
     expect(created?.taskType).toBe(0);
     expect(created?.extra).toBe(extra);
@@ -99,8 +103,8 @@ describe('Recreate through the job service', () => {
     ['job parameters that cannot be read', '{"style_name":'],
   ])('does nothing for a task with %s', async (_case, daoJson) => {
     const { service, deps, steps, navigator } = setUp(2);
-    const shown = await finishedBrushTask(service);
-    shown.daoJson = daoJson;
+    const finished = await finishedBrushTask(service);
+    const shown = new TaskRecord({ ...finished, daoJson }, finished);
     const actions = createResultPageActions({}, shown, () => '', deps);
     expect(await actions.regenerateTask()).toBe(false);
     expect(api.submitted).toHaveLength(1);

@@ -17,7 +17,13 @@ import { ResultActionButtons, ResultDownloadButton } from '@/pages/result-action
 import type { ResultActionsController } from '@/pages/result-actions/ResultActionsController';
 import { createResultPageActions, resultPageActionsOf } from '@/pages/result-actions/result-page-actions';
 import { markTaskRead } from '@/service/job-service';
-import { type JobParams, jobParamsFromJson, type TaskRecord } from '@/service/task-record';
+import {
+  type JobParams,
+  jobParamsFromJson,
+  type TaskRecord,
+  TaskStatus,
+  TaskType,
+} from '@/service/task-record';
 
 function createController(task: TaskRecord, route: AppRoute): PlainResultController {
   let actions: ResultActionsController<JobParams> | null = null;
@@ -54,7 +60,7 @@ export function ResultBody({ task, route }: { task: TaskRecord; route: AppRoute 
 
 function ResultView({ controller }: { controller: PlainResultController }) {
   const selectedIndex = useObservable(controller.selectedIndex);
-  const form = controller.task.taskType === 0 ? 'photo' : 'text';
+  const form = controller.task.taskType === TaskType.brush ? 'photo' : 'text';
   const actions = resultPageActionsOf(controller);
   const save = () => void actions?.saveCurrentResultImage();
   return (
@@ -66,7 +72,7 @@ function ResultView({ controller }: { controller: PlainResultController }) {
             originUrl={controller.originUrl}
             resultUrl={controller.currentResultImageUrl}
             aspect={controller.aspect}
-            revealOnShow={controller.task.status === 1}
+            revealOnShow={controller.task.status === TaskStatus.done}
             onSave={save}
           />
         ) : (

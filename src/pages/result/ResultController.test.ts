@@ -11,6 +11,7 @@ import {
   resultViewOf,
 } from '@/pages/result/ResultController';
 import { TaskResultPageController } from '@/pages/result/TaskResultPageController';
+import { TaskStatus } from '@/service/task-record';
 
 const TEXT_PARAMS = JSON.stringify({
   user_prompt: 'a fox',
@@ -107,9 +108,9 @@ describe('choosing the view', () => {
 
 describe('opening a result', () => {
   it.each([
-    ['done', 1],
-    ['failed', 2],
-  ])('marks a %s job read and logs the text result', async (_label, status) => {
+    ['done', TaskStatus.done],
+    ['failed', TaskStatus.failed],
+  ] as const)('marks a %s job read and logs the text result', async (_label, status) => {
     const { calls } = setUp(textTask({ status }));
     await settle();
     expect(calls).toEqual(['read job-1', 'event txttattoo_resultshow']);
@@ -155,6 +156,18 @@ describe('opening a result', () => {
     expect(controller.aspect).toBe(0.75);
     expect(controller.originUrl).toBe('https://cos.test/photo.png');
     expect(calls).toContain('event Mask_resultshow');
+  });
+
+  it.each([
+    // the photo's stored size, the shape of its result
+    [1200, 900, 4 / 3],
+    [1000, 1000, 1],
+    [600, 1400, 600 / 1400],
+    [1920, 1080, 1920 / 1080],
+  ])("a brush job of %i x %i gets the shape of its photo, not the card's 3:4", (width, height, aspect) => {
+    const daoJson = JSON.stringify({ ...JSON.parse(BRUSH_PARAMS), width, height });
+    const { controller } = setUp(textTask({ taskType: 0, daoJson }));
+    expect(controller.aspect).toBeCloseTo(aspect, 10);
   });
 
   it.each([

@@ -2,19 +2,18 @@ import { SubscriptionBag } from '@/lib/broadcast';
 import { errorText, log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 import { CARD_ASPECT, usableAspect } from '@/pages/result/card-aspect';
+import { TaskStatus, TaskType } from '@/service/task-record';
 
 /** The fields of a finished job that the result pages read. */
 export interface ResultTask {
-  taskId: string;
-  /** 0 magic brush, 1 text to tattoo */
-  taskType: number;
-  /** 0 running, 1 done, 2 failed */
-  status: number;
+  readonly taskId: string;
+  readonly taskType: TaskType;
+  readonly status: TaskStatus;
   /** the job parameters as JSON text */
-  daoJson: string;
-  images: string[];
+  readonly daoJson: string;
+  readonly images: readonly string[];
   /** JSON text of the job's extras; {"violation":true} after a content refusal */
-  extra: string;
+  readonly extra: string;
 }
 
 /** What the result page needs of the job parameters stored with a task. */
@@ -41,8 +40,8 @@ export interface ResultDeps {
 export type ResultView = 'result' | 'violation' | 'failure';
 
 /** Which of the three views a task gets: done shows the images, a refused job explains why. */
-export function resultViewOf(status: number, violation: boolean): ResultView {
-  if (status === 1) return 'result';
+export function resultViewOf(status: TaskStatus, violation: boolean): ResultView {
+  if (status === TaskStatus.done) return 'result';
   return violation ? 'violation' : 'failure';
 }
 
@@ -102,7 +101,7 @@ export class PlainResultController {
     }
     this.imageUrls = task.images.slice(0, THUMBNAIL_CELLS);
     this.reloadCounters.value = this.imageUrls.map(() => 0);
-    if (task.status === 2 && task.extra !== '') {
+    if (task.status === TaskStatus.failed && task.extra !== '') {
       try {
         this.violation = readViolation(task.extra);
       } catch (error) {
@@ -182,5 +181,7 @@ export class ResultPageController extends PlainResultController {
 }
 
 export function createResultController(task: ResultTask, deps: ResultDeps): PlainResultController {
-  return task.taskType === 0 ? new ResultPageController(task, deps) : new PlainResultController(task, deps);
+  return task.taskType === TaskType.brush
+    ? new ResultPageController(task, deps)
+    : new PlainResultController(task, deps);
 }

@@ -9,7 +9,7 @@ import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
 import { TaskResultPage } from '@/pages/result/TaskResultPage';
 import { TaskService, taskServiceKey } from '@/service/job-service';
-import { jobParamsFromJson, TaskRecord } from '@/service/task-record';
+import { jobParamsFromJson, type TaskChanges, TaskRecord, TaskStatus, TaskType } from '@/service/task-record';
 import { insertTaskRow } from '@/service/task-repository';
 import { FakeJobApi, fakeTaskServiceDeps } from '@/service/testing/job-fakes';
 import { provideTestServices } from '@/testing/test-services';
@@ -63,19 +63,18 @@ afterEach(() => {
   stopLog();
 });
 
-async function storeTask(partial: Partial<TaskRecord> = {}): Promise<TaskRecord> {
+async function storeTask(partial: TaskChanges = {}): Promise<TaskRecord> {
   const task = new TaskRecord({
     daoJson: TEXT_PARAMS,
     extra: '{"usePoints":4}',
     styleId: '7',
     styleName: 'Line',
     taskId: 'job-1',
-    taskType: 1,
-  });
-  Object.assign(task, { status: 1, images: ['https://img.test/0.png'] }, partial);
-  task.id = await insertTaskRow(task, db);
-  service.unreadTasks.push(task);
-  return task;
+    taskType: TaskType.text,
+  }).with({ status: TaskStatus.done, images: ['https://img.test/0.png'], ...partial });
+  const stored = task.with({ id: await insertTaskRow(task, db) });
+  service.unreadTasks.value = [...service.unreadTasks.value, stored];
+  return stored;
 }
 
 function openResult(taskId: string, findTask?: (id: string) => Promise<TaskRecord | null>): AppRoute {
@@ -122,7 +121,7 @@ describe('a finished text job', () => {
       ),
     );
     expect(tiles[0]?.getAttribute('data-selected')).toBe('true');
-    await waitFor(() => expect(service.unreadTasks).toHaveLength(0));
+    await waitFor(() => expect(service.unreadTasks.value).toHaveLength(0));
     expect(await db.all('SELECT read FROM appTask WHERE taskId = ?', ['job-1'])).toEqual([{ read: 1 }]);
   });
 
@@ -204,7 +203,7 @@ describe('a failed job', () => {
     const route = openResult('job-1');
     await waitFor(() => expect(pageState()).toBe('failure'));
     expect(screen.getByText('Too many people are generoted currently The server is overloded')).toBeTruthy();
-    await waitFor(() => expect(service.unreadTasks).toHaveLength(0));
+    await waitFor(() => expect(service.unreadTasks.value).toHaveLength(0));
     fireEvent.click(screen.getByTestId('title-bar-back'));
     expect(route.isActive).toBe(false);
   });
@@ -223,7 +222,7 @@ describe('Recreate on a failed job', () => {
       expect(api.submitted).toEqual([{ params: jobParamsFromJson(TEXT_PARAMS), count: 2 }]),
     );
     await waitFor(() => expect(jobFakes.navigator.currentName).toBe('/generating'));
-    const created = service.unreadTasks.at(-1);
+    const created = service.unreadTasks.value.at(-1);
     expect(created?.extra).toBe('{"usePoints":4}');
     // the loading overlay is gone again
     expect(nav.stack.filter((route) => route.overlay)).toEqual([]);

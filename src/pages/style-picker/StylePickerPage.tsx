@@ -18,7 +18,7 @@ export function StylePickerPage({ styles, route }: StylePickerPageProps) {
       <div className="style-picker__bar">
         <button
           type="button"
-          className="style-picker__back"
+          className="style-picker__back icon-hit-area"
           aria-label="Back"
           data-testid="style-picker-back"
           onClick={() => route.close()}

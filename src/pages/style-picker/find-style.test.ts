@@ -13,11 +13,11 @@ afterEach(() => resetStyleConfigs());
 
 describe('findStyleById', () => {
   it('finds the entry of the earliest configuration when two hold the id', () => {
-    positionConfigs.push(
+    positionConfigs.value = [
       position('edit_American_back', [style('1045', 'Flower and Skull')]),
       position('edit_Geometry_back', [style('2001', 'Hex Bloom'), style('7', 'first')]),
       position('QM17txttattoo', [style('7', 'second')]),
-    );
+    ];
     expect(findStyleById('7')?.name).toBe('first');
     expect(findStyleById('1045')?.name).toBe('Flower and Skull');
   });
@@ -27,7 +27,7 @@ describe('findStyleById', () => {
     ['an empty list', [], '1045'],
     ['a name is no id', [position('a', [style('1', '9')])], '9'],
   ])('%s gives null', (_case, positions, id) => {
-    positionConfigs.push(...positions);
+    positionConfigs.value = [...positionConfigs.value, ...positions];
     expect(findStyleById(id)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import { positionConfigs, type StyleItem } from '@/core/style-config';
  * order; null when none has it.
  */
 export function findStyleById(id: string): StyleItem | null {
-  for (const position of positionConfigs) {
+  for (const position of positionConfigs.value) {
     const found = position.configs.find((style) => style.styleId === id);
     if (found) return found;
   }

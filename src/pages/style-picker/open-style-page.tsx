@@ -5,12 +5,12 @@ import { AppRoute } from '@/lib/navigation/navigator';
 import { CategoryStylesPage } from '@/pages/style-picker/CategoryStylesPage';
 import { StylePickerPage } from '@/pages/style-picker/StylePickerPage';
 
-// The style pages are not in the route table: each is pushed as a full-screen route of its own, and
-// the opener waits for the style it closes with.
+// The style pages are not in the route table: each is pushed as a full-screen route of its own that
+// slides in like every page, and the opener waits for the style it closes with.
 async function pushStylePage(render: (route: AppRoute<StyleItem>) => ReactNode): Promise<StyleItem | null> {
   const route = new AppRoute<StyleItem>({
     name: null,
-    transition: 'fade',
+    transition: 'slide',
     overlay: {
       placement: 'fill',
       barrierColor: '#010101',

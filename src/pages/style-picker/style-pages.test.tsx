@@ -55,6 +55,13 @@ describe.each(pages)('%s', (_name, open, tileId, backId) => {
     expect(nav.top).toBe(home);
   });
 
+  it('slides in from the right like every page, over a full-screen barrier', () => {
+    void open(STYLES);
+    const route = nav.top as AppRoute;
+    expect(route.transition).toBe('slide');
+    expect(route.overlay?.placement).toBe('fill');
+  });
+
   it('its back icon closes it with null', async () => {
     const result = open(STYLES);
     renderTop();

@@ -1,13 +1,13 @@
 import type { SqlDatabase } from '@/core/database';
 import type { FakeClock } from '@/lib/fake-clock';
 import { Navigator } from '@/lib/navigation/navigator';
-import type { JobParams, TaskRecord } from '@/service/task-record';
+import type { JobParams, TaskRecord, TaskStatus } from '@/service/task-record';
 import type { BrushComposite, CachedImageFile, JobApi, TaskServiceDeps } from '@/service/task-service';
 
 export interface ReportCall {
   taskId: string;
   code: string;
-  status: number;
+  status: TaskStatus;
   resultBytes: Uint8Array | null;
   userBytes: Uint8Array | null;
 }
