@@ -1,15 +1,56 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv, searchForWorkspaceRoot } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, searchForWorkspaceRoot } from 'vite';
 import { buildSettingsProblem } from './scripts/build-settings.ts';
+
+/**
+ * main.tsx is a small entry that starts the database worker and then imports the app's script; these
+ * links let the browser fetch that script and its styles at once, in parallel with the entry.
+ */
+function preloadAppScript(): Plugin {
+  let base = '/';
+  return {
+    name: 'inkvale-preload-app-script',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        const entry = chunks.find(
+          (chunk) => chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/app/app-entry.ts'),
+        );
+        if (entry?.type !== 'chunk') return [];
+        // the page's own entry is loaded by its script tag already
+        const entries = new Set(chunks.filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName));
+        const files = [entry.fileName, ...entry.imports].filter((file) => !entries.has(file));
+        const tags: HtmlTagDescriptor[] = files.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head',
+        }));
+        for (const css of entry.viteMetadata?.importedCss ?? []) {
+          tags.push({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${css}` },
+            injectTo: 'head',
+          });
+        }
+        return tags;
+      },
+    },
+  };
+}
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'INKVALE_');
   const problem = buildSettingsProblem(env, command === 'build' && mode === 'production');
   if (problem) throw new Error(problem);
   return {
-    plugins: [react()],
+    plugins: [react(), preloadAppScript()],
     envPrefix: 'INKVALE_',
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -34,9 +34,9 @@ async function call(
   const reply = await fetch(`${service.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json; charset=utf-8', domain: secrets.uploadDomain },
-    body: encryptRequestBody(JSON.stringify(body), secrets),
+    body: await encryptRequestBody(JSON.stringify(body), secrets),
   });
-  return { status: reply.status, json: JSON.parse(decryptResponseBody(await reply.text(), secrets)) };
+  return { status: reply.status, json: JSON.parse(await decryptResponseBody(await reply.text(), secrets)) };
 }
 
 async function control(path: string, body?: unknown): Promise<unknown> {
@@ -301,11 +301,11 @@ describe('control', () => {
     await control('fault', { path: '/account/vask/feedback', mode: 'garbage' });
     const garbage = await fetch(`${service.url}/account/vask/feedback`, {
       method: 'POST',
-      body: encryptRequestBody('{}', secrets),
+      body: await encryptRequestBody('{}', secrets),
     });
     const garbageText = await garbage.text();
     expect(garbage.status).toBe(200);
-    expect(() => decryptResponseBody(garbageText, secrets)).toThrow();
+    await expect(decryptResponseBody(garbageText, secrets)).rejects.toThrow();
     await control('reset', {});
     expect((await call('/account/vask/feedback', {})).status).toBe(200);
   });
@@ -334,7 +334,7 @@ describe('control', () => {
     });
     const hanging = fetch(`${own.url}/job/ai/getJob`, {
       method: 'POST',
-      body: encryptRequestBody('{}', secrets),
+      body: await encryptRequestBody('{}', secrets),
     });
     await expect.poll(() => own.state.log.length).toBe(1);
     await own.close();

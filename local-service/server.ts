@@ -323,18 +323,19 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     handler: Handler,
   ) => {
     const entry = logEntry(request, path);
-    const reply = (status: number, json: unknown) => {
+    const reply = async (status: number, json: unknown) => {
       entry.status = status;
       const text = JSON.stringify(json);
-      if (encrypted)
-        send(request, response, status, encodeReplyBody(text, settings, now()), 'text/plain; charset=utf-8');
-      else sendJson(request, response, status, json);
+      if (encrypted) {
+        const body = await encodeReplyBody(text, settings, now());
+        send(request, response, status, body, 'text/plain; charset=utf-8');
+      } else sendJson(request, response, status, json);
     };
     let body: Record<string, unknown>;
     try {
       if (request.method !== 'POST') throw new HttpProblem(405, 'POST only');
       const raw = (await readBody(request)).toString('utf8');
-      body = parseJsonMap(encrypted ? decodeRequestBody(raw, settings) : raw);
+      body = parseJsonMap(encrypted ? await decodeRequestBody(raw, settings) : raw);
       entry.body = body;
     } catch (error) {
       const status = error instanceof HttpProblem ? error.status : 400;
@@ -349,18 +350,18 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       case 'hang':
         return; // the socket stays open until the client gives up or the service closes
       case '500':
-        reply(500, { status: 500, msg: 'internal server error' });
+        await reply(500, { status: 500, msg: 'internal server error' });
         return;
       case 'garbage':
         entry.status = 200;
         send(request, response, 200, '<html><body>garbage</body></html>', 'text/html');
         return;
       case 'refuse':
-        reply(200, { status: 500, msg: 'refused' });
+        await reply(200, { status: 500, msg: 'refused' });
         return;
       default: {
         const { status, json } = await handler(body, request);
-        reply(status, json);
+        await reply(status, json);
       }
     }
   };

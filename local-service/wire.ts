@@ -18,10 +18,10 @@ export class WireError extends Error {
 }
 
 /** The JSON text of an app request body; a wrong key or salt is a `WireError`. */
-export function decodeRequestBody(hex: string, secrets: BodyCipherSecrets): string {
+export async function decodeRequestBody(hex: string, secrets: BodyCipherSecrets): Promise<string> {
   let framed: Uint8Array;
   try {
-    framed = gunzipChecked(aesDecryptBytes(secrets.requestKey, hexToBytes(hex.trim())));
+    framed = await gunzipChecked(aesDecryptBytes(secrets.requestKey, hexToBytes(hex.trim())));
   } catch (error) {
     throw new WireError('body does not decrypt under the request key', { cause: error });
   }
@@ -39,6 +39,10 @@ export function decodeRequestBody(hex: string, secrets: BodyCipherSecrets): stri
 }
 
 /** A reply body as the hosts send it: gzip, AES under the response key, hex. */
-export function encodeReplyBody(json: string, secrets: BodyCipherSecrets, nowMs = Date.now()): string {
-  return aesEncryptToHex(secrets.responseKey, gzipFramed(new TextEncoder().encode(json), nowMs));
+export async function encodeReplyBody(
+  json: string,
+  secrets: BodyCipherSecrets,
+  nowMs = Date.now(),
+): Promise<string> {
+  return aesEncryptToHex(secrets.responseKey, await gzipFramed(new TextEncoder().encode(json), nowMs));
 }

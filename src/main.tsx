@@ -1,7 +1,8 @@
-import '@/app/app.css';
-import { composeAppServices } from '@/app/composition-root';
-import { main } from '@/app/startup';
+import { startDatabaseWorker } from '@/platform/worker-database';
 
-composeAppServices();
+// the database engine downloads, compiles and opens its file in its worker while the app's script
+// (fetched below) loads and runs
+startDatabaseWorker();
+
 const container = document.getElementById('root');
-if (container) void main(container);
+if (container) void import('@/app/app-entry').then(({ main }) => main(container));

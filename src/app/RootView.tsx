@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { buildPage, parseRouteArgs, type RouteEntry } from '@/app/routes';
 import { endViewPhase, nextViewItems, type ViewItem } from '@/app/stack-view-model';
 import { theme } from '@/app/theme';
@@ -114,7 +114,10 @@ const PageLayer = memo(function PageLayer({
         if (event.target === event.currentTarget) onPhaseEnd(route);
       }}
     >
-      <RouteContext value={context}>{page}</RouteContext>
+      <RouteContext value={context}>
+        {/* a page whose code is still being fetched leaves its layer empty meanwhile */}
+        <Suspense fallback={null}>{page}</Suspense>
+      </RouteContext>
     </section>
   );
 });

@@ -1,19 +1,32 @@
 import type { ReactNode } from 'react';
+import { LoadRestWhenIdle } from '@/app/LoadRestWhenIdle';
+import { lazyPage } from '@/app/lazy-page';
 import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
-import { BrushEditorPage } from '@/pages/brush-editor/BrushEditorPage';
-import { ImageCropPage } from '@/pages/crop/ImageCropPage';
-import { GeneratingPage } from '@/pages/generating/GeneratingPage';
 import { GuidePage } from '@/pages/guide/GuidePage';
 import { HistoryPage } from '@/pages/history/HistoryPage';
 import { HistoryDetailPage } from '@/pages/history-detail/HistoryDetailPage';
 import { HomePage } from '@/pages/home/HomePage';
-import { ImagePreviewPage } from '@/pages/image-preview/ImagePreviewPage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
-import { MagicStylePage } from '@/pages/magic-style/MagicStylePage';
 import { PhotoPickerSheet } from '@/pages/photo-picker/PhotoPickerSheet';
-import { TaskResultPage } from '@/pages/result/TaskResultPage';
+
+// the launch page, the onboarding and the home tabs come with the first screen; every other page is
+// fetched when first shown, or once the launch page or home is up and idle (`LoadRestWhenIdle`)
+const GeneratingPage = lazyPage(() =>
+  import('@/pages/generating/GeneratingPage').then((m) => m.GeneratingPage),
+);
+const TaskResultPage = lazyPage(() => import('@/pages/result/TaskResultPage').then((m) => m.TaskResultPage));
+const ImagePreviewPage = lazyPage(() =>
+  import('@/pages/image-preview/ImagePreviewPage').then((m) => m.ImagePreviewPage),
+);
+const MagicStylePage = lazyPage(() =>
+  import('@/pages/magic-style/MagicStylePage').then((m) => m.MagicStylePage),
+);
+const ImageCropPage = lazyPage(() => import('@/pages/crop/ImageCropPage').then((m) => m.ImageCropPage));
+const BrushEditorPage = lazyPage(() =>
+  import('@/pages/brush-editor/BrushEditorPage').then((m) => m.BrushEditorPage),
+);
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -37,9 +50,19 @@ const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 /** The app's routes, in table order. Names outside this table are not routed. */
 export function appRoutes(): RouteEntry[] {
   return [
-    entry('/', (_args, route) => <LaunchPage route={route} />),
+    entry('/', (_args, route) => (
+      <>
+        <LaunchPage route={route} />
+        <LoadRestWhenIdle />
+      </>
+    )),
     entry('/privacy', (_args, route) => <GuidePage route={route} />),
-    entry('/home', (_args, route) => <HomePage route={route} />),
+    entry('/home', (_args, route) => (
+      <>
+        <HomePage route={route} />
+        <LoadRestWhenIdle player />
+      </>
+    )),
     entry('/magicStyle', (style, route) => (
       <MagicStylePage
         style={{ ...style, styleType: style.styleType ?? '' }}

@@ -8,6 +8,10 @@ const player = vi.hoisted(() => ({
   unavailable: true,
   loadAnimation: vi.fn(() => ({ destroy: () => undefined })),
 }));
+const assets = vi.hoisted(() => ({
+  fetchAssetText: vi.fn(async (url: string) => JSON.stringify({ v: '5.7.4', nm: url, layers: [] })),
+}));
+vi.mock('@/platform/asset-text', () => assets);
 vi.mock('lottie-web/build/player/lottie_light', () => {
   if (player.unavailable) throw new Error('player chunk could not be fetched');
   return { default: { loadAnimation: player.loadAnimation } };
@@ -32,5 +36,29 @@ describe('LottieView', () => {
         expect.objectContaining({ path: '/assets/svga/loading.json', loop: true, autoplay: true }),
       ),
     );
+  });
+
+  it('fetches an animation once for all its views and gives each view its own copy', async () => {
+    player.unavailable = false;
+    player.loadAnimation.mockClear();
+    render(
+      <>
+        <LottieView asset="assets/svga/img_loading.json" width={50} height={50} />
+        <LottieView asset="assets/svga/img_loading.json" width={50} height={50} />
+      </>,
+    );
+    await waitFor(() => expect(player.loadAnimation).toHaveBeenCalledTimes(2));
+    render(<LottieView asset="assets/svga/img_loading.json" width={50} height={50} />);
+    await waitFor(() => expect(player.loadAnimation).toHaveBeenCalledTimes(3));
+
+    const fetched = assets.fetchAssetText.mock.calls.filter(
+      ([url]) => url === '/assets/svga/img_loading.json',
+    );
+    expect(fetched).toHaveLength(1);
+    const given = player.loadAnimation.mock.calls.map(
+      (call) => (call as unknown[])[0] as { animationData: unknown },
+    );
+    expect(given[0]?.animationData).toEqual({ v: '5.7.4', nm: '/assets/svga/img_loading.json', layers: [] });
+    expect(given[0]?.animationData).not.toBe(given[1]?.animationData);
   });
 });

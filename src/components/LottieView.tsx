@@ -1,13 +1,12 @@
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/components/asset-url';
 import { errorText, log } from '@/lib/log';
-import { afterLoadWhenIdle } from '@/platform/idle';
+import { fetchAssetText } from '@/platform/asset-text';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 
 let player: Promise<LottieModule> | null = null;
 
-// fetched once, early: the loading overlay may first be needed when the network is gone
 function loadPlayer(): Promise<LottieModule> {
   player ??= import('lottie-web/build/player/lottie_light').catch((error: unknown) => {
     // a failed fetch (offline) must not stand for every later animation
@@ -17,9 +16,37 @@ function loadPlayer(): Promise<LottieModule> {
   return player;
 }
 
-if (typeof window !== 'undefined' && typeof document !== 'undefined' && !import.meta.env.VITEST) {
-  // once start-up has calmed down, so the player never delays the first screen
-  afterLoadWhenIdle(() => void loadPlayer().catch(() => undefined), 3000);
+/**
+ * Fetches the light player ahead of its first animation (the loading overlay may first be needed when
+ * the network is gone). Called once home is up, so the player never delays the first screen.
+ */
+export function preloadLottiePlayer(): void {
+  void loadPlayer().catch(() => undefined);
+}
+
+/** The text of each animation, fetched once however many views play it. */
+const animationTexts = new Map<string, Promise<string>>();
+
+function animationText(url: string): Promise<string> {
+  let text = animationTexts.get(url);
+  if (!text) {
+    text = fetchAssetText(url);
+    animationTexts.set(url, text);
+    // a failed fetch is tried again by the next view
+    text.catch(() => animationTexts.delete(url));
+  }
+  return text;
+}
+
+/** The animation's data, parsed anew for each view (the player changes the object it is given). */
+async function animationData(url: string): Promise<unknown> {
+  try {
+    return JSON.parse(await animationText(url));
+  } catch (error) {
+    // the player then fetches the file itself
+    log(`LottieView ${url} data: ${errorText(error)}`);
+    return undefined;
+  }
 }
 
 interface LottieViewProps {
@@ -39,15 +66,17 @@ export function LottieView({ asset, width, height, className }: LottieViewProps)
     if (!container) return;
     let stopped = false;
     let destroy: (() => void) | null = null;
-    loadPlayer()
-      .then(({ default: lottie }) => {
+    const path = assetUrl(asset);
+    Promise.all([loadPlayer(), animationData(path)])
+      .then(([{ default: lottie }, data]) => {
         if (stopped) return;
         const animation = lottie.loadAnimation({
           container,
           renderer: 'svg',
           loop: true,
           autoplay: true,
-          path: assetUrl(asset),
+          path,
+          ...(data === undefined ? {} : { animationData: data }),
         });
         destroy = () => animation.destroy();
       })

@@ -1,12 +1,32 @@
+export interface IdleOptions {
+  /** wait at least this long first */
+  afterMs?: number;
+  /** run at the latest this long after the wait, idle or not */
+  timeoutMs?: number;
+}
+
 /**
- * Runs `callback` once the page has loaded and the browser is idle (at the latest `timeoutMs` after
- * the load); where there is no idle callback, 500 ms after the load.
+ * Runs `callback` once the browser has a quiet moment; returns its cancellation. Where there is no
+ * idle callback, a plain timer stands in.
  */
-export function afterLoadWhenIdle(callback: () => void, timeoutMs: number): void {
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(callback, { timeout: timeoutMs })
-      : setTimeout(callback, 500);
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+export function whenIdle(
+  callback: () => void,
+  { afterMs = 0, timeoutMs = 2000 }: IdleOptions = {},
+): () => void {
+  let cancel = () => {};
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(() => callback(), { timeout: timeoutMs });
+      cancel = () => cancelIdleCallback(handle);
+    } else {
+      const timer = setTimeout(callback, Math.min(timeoutMs, 200));
+      cancel = () => clearTimeout(timer);
+    }
+  };
+  if (afterMs <= 0) idle();
+  else {
+    const wait = setTimeout(idle, afterMs);
+    cancel = () => clearTimeout(wait);
+  }
+  return () => cancel();
 }

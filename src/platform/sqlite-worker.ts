@@ -28,8 +28,16 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 async function openDatabaseFile(): Promise<SqliteConnection> {
   const sqlite3 = await sqlite3InitModule();
+  // the worker's own timeline (start-up benchmarks read it; the page's CPU slowdown does not reach here)
+  performance.mark('database:engine-ready');
   const pool = await installPool(sqlite3);
-  return new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_FILE));
+  const connection = new SqliteConnection(sqlite3, new pool.OpfsSAHPoolDb(DATABASE_FILE));
+  performance.mark('database:open');
+  return connection;
 }
 
-serveSqlConnection(self as unknown as MessageEndpoint, openDatabaseFile);
+// the engine and the file are opened at once, while the page's own script is still loading; the
+// first request waits for them (and gets their failure)
+const opening = openDatabaseFile();
+opening.catch(() => undefined);
+serveSqlConnection(self as unknown as MessageEndpoint, () => opening);

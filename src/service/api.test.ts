@@ -484,7 +484,7 @@ describe('style list cache and readable but wrong answers', () => {
 
     await startApp({
       files,
-      fetch: async () => new Response(encodeReplyBody(JSON.stringify(wrong), secrets), { status: 200 }),
+      fetch: async () => new Response(await encodeReplyBody(JSON.stringify(wrong), secrets), { status: 200 }),
     });
     expect(await fetchPositionConfigs(POSITION_IDS)).toBeNull();
 
@@ -498,7 +498,7 @@ describe('reply shapes', () => {
   /** Clients whose every call is answered with `json`, encrypted as the hosts do. */
   async function answerWith(json: unknown) {
     await startApp({
-      fetch: async () => new Response(encodeReplyBody(JSON.stringify(json), secrets), { status: 200 }),
+      fetch: async () => new Response(await encodeReplyBody(JSON.stringify(json), secrets), { status: 200 }),
     });
   }
 

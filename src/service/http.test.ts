@@ -81,7 +81,7 @@ describe('http clients', () => {
       domain: 'upload.test',
       'Content-Type': 'application/json; charset=utf-8',
     });
-    expect(sent[0].init.body).toBe(encryptRequestBody('{"a":1}', secrets, clock.now()));
+    expect(sent[0].init.body).toBe(await encryptRequestBody('{"a":1}', secrets, clock.now()));
   });
 
   it('leave the subscription client plain', async () => {

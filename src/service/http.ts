@@ -44,8 +44,14 @@ export interface HttpSetupOptions {
 /** The body cipher as a hook: request bodies are encrypted, every reply body is decrypted, whatever its status. */
 export function bodyCipherHook(secrets: BodyCipherSecrets, clock: Clock): HttpHook {
   return {
-    onRequest: (request) => ({ ...request, body: encryptRequestBody(request.body, secrets, clock.now()) }),
-    onResponse: (response) => ({ ...response, body: decryptResponseBody(response.body, secrets) }),
+    onRequest: async (request) => ({
+      ...request,
+      body: await encryptRequestBody(request.body, secrets, clock.now()),
+    }),
+    onResponse: async (response) => ({
+      ...response,
+      body: await decryptResponseBody(response.body, secrets),
+    }),
   };
 }
 
