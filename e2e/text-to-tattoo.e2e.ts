@@ -590,9 +590,13 @@ describe('generating and result pages', () => {
       Math.round((width / height) * 100) / 100,
     );
     await screenshot(page, `result-photo-${width}x${height}`);
-    const read = await page.evaluate(() =>
-      window.__inkvale?.database().all('SELECT read FROM appTask WHERE taskId = ?', ['brush-1']),
-    );
-    expect(read).toEqual([{ read: 1 }]);
+    // the page marks its job read in the background as it opens
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          window.__inkvale?.database().all('SELECT read FROM appTask WHERE taskId = ?', ['brush-1']),
+        ),
+      )
+      .toEqual([{ read: 1 }]);
   });
 });
