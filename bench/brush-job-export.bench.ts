@@ -7,20 +7,11 @@
  *
  * Run by `npm run bench` or alone: `npm run bench -- brush-job-export`.
  */
+import type { Figures } from './brush-job-export.page.ts';
 import { bundlePageScript, withScriptPage } from './page-bench.ts';
 import type { Benchmark } from './run.ts';
 
 const RUNS = 9;
-
-interface Figures {
-  freeBrushMs: number;
-  freeBareMs: number;
-  templateMs: number;
-  templateBareMs: number;
-  photoPngMs: number;
-  appMaskBytes: number;
-  bareMaskBytes: number;
-}
 
 const benchmark: Benchmark = {
   name: 'brush job export',
