@@ -7,45 +7,11 @@
  *
  * Run by `npm run bench` or alone: `npm run bench -- brush-job-export`.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { projectRoot } from '../scripts/build-app.ts';
-import { chromiumArgs, chromiumSandbox } from '../scripts/chromium.ts';
+import type { Figures } from './brush-job-export.page.ts';
+import { bundlePageScript, withScriptPage } from './page-bench.ts';
 import type { Benchmark } from './run.ts';
 
 const RUNS = 9;
-
-interface Figures {
-  freeBrushMs: number;
-  freeBareMs: number;
-  templateMs: number;
-  templateBareMs: number;
-  photoPngMs: number;
-  appMaskBytes: number;
-  bareMaskBytes: number;
-}
-
-async function bundle(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    resolve: { alias: { '@': join(projectRoot, 'src') } },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: join(projectRoot, 'bench', 'brush-job-export.page.ts'),
-        formats: ['iife'],
-        name: 'brushJobExport',
-        fileName: () => 'brush-job-export.js',
-      },
-    },
-  });
-  return readFileSync(join(outDir, 'brush-job-export.js'), 'utf8');
-}
 
 const benchmark: Benchmark = {
   name: 'brush job export',
@@ -53,17 +19,8 @@ const benchmark: Benchmark = {
     "Median time (ms) of a brush job's export of a 2048 × 2048 photo with 100 strokes (mask and photo " +
     'to PNG), next to a bare canvas drawing and encoding the same, and app / bare (goal ≤ 1.3).',
   async run({ chromiumPath, outDir }) {
-    const script = await bundle(join(outDir, 'brush-job-export'));
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      chromiumSandbox: chromiumSandbox(),
-      args: chromiumArgs,
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.setContent('<!doctype html><html><body></body></html>');
-      await page.addScriptTag({ content: script });
+    const script = await bundlePageScript('brush-job-export', 'brushJobExport', outDir);
+    await withScriptPage(chromiumPath, script, { width: 390, height: 844 }, async (page) => {
       const figures = await page.evaluate(
         (runs) =>
           (
@@ -88,9 +45,7 @@ const benchmark: Benchmark = {
       );
       console.log(`photo PNG alone (in both sides): ${photo.toFixed(0)} ms`);
       console.log(`mask PNG: app ${figures.appMaskBytes} bytes, bare ${figures.bareMaskBytes} bytes`);
-    } finally {
-      await browser.close();
-    }
+    });
   },
 };
 

@@ -20,7 +20,7 @@ interface Setup {
   points: number;
 }
 
-interface Figures {
+export interface Figures {
   /** medians, ms */
   freeBrushMs: number;
   freeBareMs: number;

@@ -13,12 +13,7 @@
  *
  * Run by `npm run bench` or alone: `npm run bench -- free-brush`.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { projectRoot } from '../scripts/build-app.ts';
-import { chromiumArgs, chromiumSandbox } from '../scripts/chromium.ts';
+import { bundlePageScript, withScriptPage } from './page-bench.ts';
 import type { Benchmark } from './run.ts';
 
 const CPU_SLOWDOWN = 4;
@@ -29,43 +24,14 @@ const SETUPS = [
   { label: 'three widths (10, 20, 30)', widths: [10, 20, 30] },
 ];
 
-async function bundle(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    resolve: { alias: { '@': join(projectRoot, 'src') } },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: join(projectRoot, 'bench', 'free-brush-frame.page.ts'),
-        formats: ['iife'],
-        name: 'freeBrushFrame',
-        fileName: () => 'free-brush-frame.js',
-      },
-    },
-  });
-  return readFileSync(join(outDir, 'free-brush-frame.js'), 'utf8');
-}
-
 const benchmark: Benchmark = {
   name: 'free brush frame',
   describe:
     'Median time of one full frame (ms) of the free brush with 300 strokes × 40 points, 4x CPU slowdown, ' +
     'next to a bare canvas stroking the same paths, and app / bare.',
   async run({ chromiumPath, outDir }) {
-    const script = await bundle(join(outDir, 'free-brush-frame'));
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      chromiumSandbox: chromiumSandbox(),
-      args: chromiumArgs,
-    });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.setContent('<!doctype html><html><body></body></html>');
-      await page.addScriptTag({ content: script });
+    const script = await bundlePageScript('free-brush-frame', 'freeBrushFrame', outDir);
+    await withScriptPage(chromiumPath, script, { width: 390, height: 844 }, async (page) => {
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       const rows: string[] = [
@@ -114,9 +80,7 @@ const benchmark: Benchmark = {
         );
       }
       console.log(rows.join('\n'));
-    } finally {
-      await browser.close();
-    }
+    });
   },
 };
 

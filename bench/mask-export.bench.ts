@@ -7,35 +7,10 @@
  *
  * Run by `npm run bench` or alone: `npm run bench -- mask-export`.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { projectRoot } from '../scripts/build-app.ts';
-import { chromiumArgs, chromiumSandbox } from '../scripts/chromium.ts';
+import { bundlePageScript, withScriptPage } from './page-bench.ts';
 import type { Benchmark } from './run.ts';
 
 const RUNS = 9;
-
-async function bundle(outDir: string): Promise<string> {
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    resolve: { alias: { '@': join(projectRoot, 'src') } },
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: true,
-      lib: {
-        entry: join(projectRoot, 'bench', 'mask-export.page.ts'),
-        formats: ['iife'],
-        name: 'maskExport',
-        fileName: () => 'mask-export.js',
-      },
-    },
-  });
-  return readFileSync(join(outDir, 'mask-export.js'), 'utf8');
-}
 
 const benchmark: Benchmark = {
   name: 'mask export',
@@ -43,17 +18,8 @@ const benchmark: Benchmark = {
     'Median time (ms) of the template mask export of a 2048 × 2048 photo with 100 erase strokes, render + PNG, ' +
     'next to a bare canvas drawing and encoding the same, and app / bare (goal: within 1.3).',
   async run({ chromiumPath, outDir }) {
-    const script = await bundle(join(outDir, 'mask-export'));
-    const browser = await chromium.launch({
-      executablePath: chromiumPath,
-      headless: true,
-      chromiumSandbox: chromiumSandbox(),
-      args: chromiumArgs,
-    });
-    try {
-      const page = await browser.newPage();
-      await page.setContent('<!doctype html><html><body></body></html>');
-      await page.addScriptTag({ content: script });
+    const script = await bundlePageScript('mask-export', 'maskExport', outDir);
+    await withScriptPage(chromiumPath, script, undefined, async (page) => {
       const figures = await page.evaluate(
         (runs) =>
           (
@@ -82,9 +48,7 @@ const benchmark: Benchmark = {
           `| ${figures.bareMs.toFixed(1)} | ${figures.appMs.toFixed(1)} | ${(figures.appMs / figures.bareMs).toFixed(2)} | ${figures.bareBytes} | ${figures.appBytes} | ${(figures.white * 100).toFixed(1)} % |`,
         ].join('\n'),
       );
-    } finally {
-      await browser.close();
-    }
+    });
   },
 };
 

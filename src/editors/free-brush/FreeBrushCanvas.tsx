@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { assetUrl } from '@/components/asset-url';
+import { EditorToolButton } from '@/components/EditorToolButton';
 import { appStrings } from '@/i18n/strings';
 import type { Clock, Timer } from '@/lib/clock';
 import { useObservable } from '@/lib/react/useObservable';
@@ -7,6 +7,7 @@ import type { BrushController, BrushGestureStart, BrushGestureUpdate } from './B
 import { FreeBrushScreen } from './free-brush-screen';
 import type { BrushPhoto, StrokeLayer } from './paint-free-brush';
 import { SizeSlider } from './SizeSlider';
+import '../editor-layout.css';
 import './FreeBrushCanvas.css';
 
 export interface BrushGestureListener {
@@ -46,37 +47,29 @@ export function FreeBrushCanvas(props: FreeBrushCanvasProps) {
     >
       <div className="free-brush__area">
         <BrushSurface {...props} />
-        <button
-          type="button"
+        <EditorToolButton
           className="free-brush__button free-brush__button--reset"
-          data-testid="brush-reset"
-          aria-label="Reset"
+          testId="brush-reset"
+          label="Reset"
+          icon="assets/images/refresh_paint.png"
           onClick={() => brush.resetFreeBrush()}
-        >
-          <img src={assetUrl('assets/images/refresh_paint.png')} alt="" />
-        </button>
-        <button
-          type="button"
+        />
+        <EditorToolButton
           className="free-brush__button free-brush__button--undo"
-          data-testid="brush-undo"
-          aria-label="Undo"
-          data-enabled={brush.canUndo}
-          style={{ opacity: brush.canUndo ? 1 : 0.5 }}
+          testId="brush-undo"
+          label="Undo"
+          icon="assets/images/prev_step.png"
+          enabled={brush.canUndo}
           onClick={() => brush.undoStroke()}
-        >
-          <img src={assetUrl('assets/images/prev_step.png')} alt="" />
-        </button>
-        <button
-          type="button"
+        />
+        <EditorToolButton
           className="free-brush__button free-brush__button--redo"
-          data-testid="brush-redo"
-          aria-label="Redo"
-          data-enabled={brush.canRedo}
-          style={{ opacity: brush.canRedo ? 1 : 0.5 }}
+          testId="brush-redo"
+          label="Redo"
+          icon="assets/images/next_step.png"
+          enabled={brush.canRedo}
           onClick={() => brush.redoStroke()}
-        >
-          <img src={assetUrl('assets/images/next_step.png')} alt="" />
-        </button>
+        />
         {brush.sliderActive ? (
           <div className="free-brush__size-preview" data-testid="brush-size-preview">
             <div style={{ width: brush.brushWidth, height: brush.brushWidth }} />
@@ -85,26 +78,22 @@ export function FreeBrushCanvas(props: FreeBrushCanvasProps) {
       </div>
       <div className="free-brush__panel">
         <div className="free-brush__tools">
-          <button
-            type="button"
+          <EditorToolButton
             className="free-brush__tool"
-            data-testid="brush-tool-paint"
-            aria-label="Brush"
-            aria-pressed={!brush.isErase}
+            testId="brush-tool-paint"
+            label="Brush"
+            icon="assets/images/brush_paint.png"
+            pressed={!brush.isErase}
             onClick={() => brush.setErase(false)}
-          >
-            <img src={assetUrl('assets/images/brush_paint.png')} alt="" />
-          </button>
-          <button
-            type="button"
+          />
+          <EditorToolButton
             className="free-brush__tool"
-            data-testid="brush-tool-erase"
-            aria-label="Eraser"
-            aria-pressed={brush.isErase}
+            testId="brush-tool-erase"
+            label="Eraser"
+            icon="assets/images/erase.png"
+            pressed={brush.isErase}
             onClick={() => brush.setErase(true)}
-          >
-            <img src={assetUrl('assets/images/erase.png')} alt="" />
-          </button>
+          />
         </div>
         <div className="free-brush__size-row">
           <span>{appStrings.Size}</span>

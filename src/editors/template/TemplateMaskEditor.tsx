@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/components/asset-url';
 import { showAppDialog } from '@/components/dialogs';
+import { EditorToolButton } from '@/components/EditorToolButton';
 import { useScaleGestures } from '@/components/gestures/useScaleGestures';
 import { SizeSlider } from '@/editors/free-brush/SizeSlider';
 import { appStrings } from '@/i18n/strings';
@@ -9,6 +10,7 @@ import { useObservable } from '@/lib/react/useObservable';
 import type { MaskPainter } from './MaskPainter';
 import { MASK_TEMPLATES } from './mask-templates';
 import { type PaintablePicture, type PaintLayer, paintTemplateMask } from './paint-template-mask';
+import '../editor-layout.css';
 import './TemplateMaskEditor.css';
 
 export interface TemplateMaskEditorProps {
@@ -62,37 +64,29 @@ export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMask
         <TemplateSurface maskPainter={painter} clock={clock} />
         {erase ? (
           <>
-            <button
-              type="button"
+            <EditorToolButton
               className="template-editor__button template-editor__button--reset"
-              data-testid="template-reset"
-              aria-label="Reset"
+              testId="template-reset"
+              label="Reset"
+              icon="assets/images/refresh_paint.png"
               onClick={() => painter.clearMaskStrokes()}
-            >
-              <img src={assetUrl('assets/images/refresh_paint.png')} alt="" />
-            </button>
-            <button
-              type="button"
+            />
+            <EditorToolButton
               className="template-editor__button template-editor__button--undo"
-              data-testid="template-undo"
-              aria-label="Undo"
-              data-enabled={painter.canUndo}
-              style={{ opacity: painter.canUndo ? 1 : 0.5 }}
+              testId="template-undo"
+              label="Undo"
+              icon="assets/images/prev_step.png"
+              enabled={painter.canUndo}
               onClick={() => painter.undoStroke()}
-            >
-              <img src={assetUrl('assets/images/prev_step.png')} alt="" />
-            </button>
-            <button
-              type="button"
+            />
+            <EditorToolButton
               className="template-editor__button template-editor__button--redo"
-              data-testid="template-redo"
-              aria-label="Redo"
-              data-enabled={painter.canRedo}
-              style={{ opacity: painter.canRedo ? 1 : 0.5 }}
+              testId="template-redo"
+              label="Redo"
+              icon="assets/images/next_step.png"
+              enabled={painter.canRedo}
               onClick={() => painter.redoStroke()}
-            >
-              <img src={assetUrl('assets/images/next_step.png')} alt="" />
-            </button>
+            />
           </>
         ) : null}
         {painter.sliderActive ? (
@@ -102,16 +96,14 @@ export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMask
         ) : null}
       </div>
       <div className="template-editor__panel">
-        <button
-          type="button"
+        <EditorToolButton
           className="template-editor__erase"
-          data-testid="template-erase"
-          aria-label="Eraser"
-          aria-pressed={erase}
+          testId="template-erase"
+          label="Eraser"
+          icon="assets/images/erase.png"
+          pressed={erase}
           onClick={() => painter.toggleEraseMode()}
-        >
-          <img src={assetUrl('assets/images/erase.png')} alt="" />
-        </button>
+        />
         {/* removed while erasing is off, so it starts at its middle again each time */}
         {erase ? (
           <div className="template-editor__slider">

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
 import { hideLoading, showAppDialog } from '@/components/dialogs';
+import { EditorToolButton } from '@/components/EditorToolButton';
 import { attachScaleGestures } from '@/components/gestures/attach-scale-gestures';
 import { useBackGuard } from '@/components/routing/useBackGuard';
 import { showToast } from '@/components/toast';
@@ -153,24 +154,20 @@ function BrushEditorBody({ page, photo }: { page: EditorPage; photo: Promise<Bru
             clock={appClock()}
           />
         </div>
-        <button
-          type="button"
+        <EditorToolButton
           className="brush-editor__icon brush-editor__back"
-          data-testid="brush-back"
-          aria-label="Back"
+          testId="brush-back"
+          label="Back"
+          icon="assets/images/all_retrun.png"
           onClick={() => page.requestLeave()}
-        >
-          <img src={assetUrl('assets/images/all_retrun.png')} alt="" />
-        </button>
-        <button
-          type="button"
+        />
+        <EditorToolButton
           className="brush-editor__icon brush-editor__help"
-          data-testid="brush-help"
-          aria-label="Help"
+          testId="brush-help"
+          label="Help"
+          icon="assets/images/brush_help.png"
           onClick={() => page.showHelp()}
-        >
-          <img src={assetUrl('assets/images/brush_help.png')} alt="" />
-        </button>
+        />
         <button
           type="button"
           className="brush-editor__custom"
