@@ -13,44 +13,53 @@ export interface ResultActionButtonsProps {
   onEditRatio?(): void;
 }
 
+function ActionTile(props: {
+  wide?: boolean;
+  testId: string;
+  asset: string;
+  label: string;
+  onClick?: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={props.wide ? 'result-actions__wide' : 'result-actions__tile'}
+      data-testid={props.testId}
+      onClick={props.onClick}
+    >
+      <img src={icon(props.asset)} alt="" />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
 /** The button row under a result: Share and Recreate, with Edit Ratio between them on a photo result. */
 export function ResultActionButtons({ form, onShare, onRecreate, onEditRatio }: ResultActionButtonsProps) {
   return (
     <div className="result-actions" data-testid="result-actions">
-      <button type="button" className="result-actions__tile" data-testid="result-share" onClick={onShare}>
-        <img src={icon('forward.png')} alt="" />
-        <span>{appStrings.Share}</span>
-      </button>
+      <ActionTile testId="result-share" asset="forward.png" label={appStrings.Share} onClick={onShare} />
       {form === 'text' ? (
-        <button
-          type="button"
-          className="result-actions__tile"
-          data-testid="result-recreate"
+        <ActionTile
+          testId="result-recreate"
+          asset="recreate.png"
+          label={appStrings.Recreate}
           onClick={onRecreate}
-        >
-          <img src={icon('recreate.png')} alt="" />
-          <span>{appStrings.Recreate}</span>
-        </button>
+        />
       ) : (
         <>
-          <button
-            type="button"
-            className="result-actions__tile"
-            data-testid="result-edit-ratio"
+          <ActionTile
+            testId="result-edit-ratio"
+            asset="edit_ratio.png"
+            label={appStrings.EditRatio}
             onClick={onEditRatio}
-          >
-            <img src={icon('edit_ratio.png')} alt="" />
-            <span>{appStrings.EditRatio}</span>
-          </button>
-          <button
-            type="button"
-            className="result-actions__wide"
-            data-testid="result-recreate"
+          />
+          <ActionTile
+            wide
+            testId="result-recreate"
+            asset="recreate.png"
+            label={appStrings.Recreate}
             onClick={onRecreate}
-          >
-            <img src={icon('recreate.png')} alt="" />
-            <span>{appStrings.Recreate}</span>
-          </button>
+          />
         </>
       )}
     </div>
