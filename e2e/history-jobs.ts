@@ -33,14 +33,37 @@ export async function submitTextJobs(page: Page, serviceUrl: string, jobs: TextJ
   return ids;
 }
 
-/** Uploads a flat photo and a mask and submits a brush job with them, as the brush editor does. */
-export async function submitBrushJob(page: Page, serviceUrl: string): Promise<string> {
+export interface BrushJobSpec {
+  width: number;
+  height: number;
+  /** the flat colour of the photo */
+  photo: { r: number; g: number; b: number };
+  /** the white rectangle of the mask: left, top, width, height */
+  mask: [number, number, number, number];
+}
+
+const DEFAULT_BRUSH_JOB: BrushJobSpec = {
+  width: 300,
+  height: 400,
+  photo: { r: 214, g: 170, b: 140 },
+  mask: [60, 80, 180, 240],
+};
+
+/**
+ * Uploads a flat photo and a mask and submits a brush job with them, as the brush editor does; the job
+ * is answered done with one picture. Answers the task id.
+ */
+export async function submitBrushJob(
+  page: Page,
+  serviceUrl: string,
+  spec: BrushJobSpec = DEFAULT_BRUSH_JOB,
+): Promise<string> {
   await control(serviceUrl, 'next-job', { code: 200, images: 1, pollsBeforeDone: 0 });
-  return page.evaluate(async () => {
+  return page.evaluate(async ({ width, height, photo, mask }) => {
     const hook = window.__inkvale;
     if (!hook) throw new Error('no test hook');
     const png = async (draw: (ctx: OffscreenCanvasRenderingContext2D) => void) => {
-      const canvas = new OffscreenCanvas(300, 400);
+      const canvas = new OffscreenCanvas(width, height);
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('no 2d context');
       draw(ctx);
@@ -48,16 +71,16 @@ export async function submitBrushJob(page: Page, serviceUrl: string): Promise<st
     };
     const photoUrl = await hook.jobs.uploadBytes(
       await png((ctx) => {
-        ctx.fillStyle = 'rgb(214, 170, 140)';
-        ctx.fillRect(0, 0, 300, 400);
+        ctx.fillStyle = `rgb(${photo.r}, ${photo.g}, ${photo.b})`;
+        ctx.fillRect(0, 0, width, height);
       }),
     );
     const maskUrl = await hook.jobs.uploadBytes(
       await png((ctx) => {
         ctx.fillStyle = '#000';
-        ctx.fillRect(0, 0, 300, 400);
+        ctx.fillRect(0, 0, width, height);
         ctx.fillStyle = '#fff';
-        ctx.fillRect(60, 80, 180, 240);
+        ctx.fillRect(...mask);
       }),
     );
     if (!photoUrl || !maskUrl) throw new Error('upload failed');
@@ -65,8 +88,8 @@ export async function submitBrushJob(page: Page, serviceUrl: string): Promise<st
       count: 1,
       maskUrl,
       photoUrl,
-      width: 300,
-      height: 400,
+      width,
+      height,
       style: { styleId: '7', name: 'Line' },
       extra: JSON.stringify({
         usePoints: 1,
@@ -76,13 +99,13 @@ export async function submitBrushJob(page: Page, serviceUrl: string): Promise<st
         clipTop: -1,
         clipWidth: -1,
         clipHeight: -1,
-        originalWidth: 300,
-        originalHeight: 400,
+        originalWidth: width,
+        originalHeight: height,
       }),
     });
     if (!task) throw new Error('submit failed');
     return task.taskId;
-  });
+  }, spec);
 }
 
 /** Waits until the task table holds `count` finished jobs. */

@@ -9,6 +9,7 @@ import {
   waitForAppHook,
   waitForRoute,
 } from './harness.ts';
+import { JOB_WAIT_MS } from './history-jobs.ts';
 import { control, receivedRequests, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
@@ -22,8 +23,6 @@ beforeEach(async () => {
   await control(inject('serviceUrl'), 'reset', {});
 });
 
-// the poll loop asks about a job 5 to 15 s after its creation and then every 10 s
-const JOB_WAIT_MS = 40_000;
 // teaching sheets seen and the app rated already, so no sheet stands over the editor or the first result
 const PREFS: PrefSeed = { agree_privacy: true, brushTeachShow: true, brushTeachShow2: true, rated: true };
 /** the uploads of the brush job; the warm-up upload has a name of its own */

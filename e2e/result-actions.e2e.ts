@@ -12,6 +12,7 @@ import {
   waitForAppHook,
   waitForRoute,
 } from './harness.ts';
+import { JOB_WAIT_MS, submitBrushJob } from './history-jobs.ts';
 import { control, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
@@ -24,9 +25,6 @@ afterEach(async () => {
 beforeEach(async () => {
   await control(inject('serviceUrl'), 'reset', {});
 });
-
-// the poll loop asks about a job 5 to 15 s after its creation and then every 10 s
-const JOB_WAIT_MS = 40_000;
 
 /** A profile past onboarding on the Creation tab, with the server's style list shown. */
 async function openCreationTab(prefs: PrefSeed = {}): Promise<LaunchedApp> {
@@ -194,55 +192,14 @@ describe('before-and-after compare', () => {
     // rated already, so no rating sheet stands over the first brush result
     app = await openCreationTab({ rated: true });
     const { page, serviceUrl } = app;
-    await control(serviceUrl, 'next-job', { code: 200, images: 1, pollsBeforeDone: 0 });
     // a photo of one flat colour and a mask over its middle, uploaded and submitted as the brush editor does
-    await page.evaluate(async (photo) => {
-      const hook = window.__inkvale;
-      if (!hook) throw new Error('no test hook');
-      const png = async (draw: (ctx: OffscreenCanvasRenderingContext2D) => void) => {
-        const canvas = new OffscreenCanvas(600, 800);
-        const ctx = canvas.getContext('2d');
-        if (!ctx) throw new Error('no 2d context');
-        draw(ctx);
-        return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-      };
-      const photoUrl = await hook.jobs.uploadBytes(
-        await png((ctx) => {
-          ctx.fillStyle = `rgb(${photo.r}, ${photo.g}, ${photo.b})`;
-          ctx.fillRect(0, 0, 600, 800);
-        }),
-      );
-      const maskUrl = await hook.jobs.uploadBytes(
-        await png((ctx) => {
-          ctx.fillStyle = '#000';
-          ctx.fillRect(0, 0, 600, 800);
-          ctx.fillStyle = '#fff';
-          ctx.fillRect(100, 150, 400, 500);
-        }),
-      );
-      if (!photoUrl || !maskUrl) throw new Error('upload failed');
-      const task = await hook.jobs.submitBrushJob({
-        count: 1,
-        maskUrl,
-        photoUrl,
-        width: 600,
-        height: 800,
-        style: { styleId: '7', name: 'Line' },
-        extra: JSON.stringify({
-          usePoints: 1,
-          localImageUrl: '',
-          isClip: false,
-          clipLeft: -1,
-          clipTop: -1,
-          clipWidth: -1,
-          clipHeight: -1,
-          originalWidth: 600,
-          originalHeight: 800,
-        }),
-      });
-      if (!task) throw new Error('submit failed');
-      void hook.jobs.openGenerating(0);
-    }, PHOTO);
+    await submitBrushJob(page, serviceUrl, {
+      width: 600,
+      height: 800,
+      photo: PHOTO,
+      mask: [100, 150, 400, 500],
+    });
+    await page.evaluate(() => void window.__inkvale?.jobs.openGenerating(0));
     await page.locator('.app-root[data-current-route="/taskResult"]').waitFor({ timeout: JOB_WAIT_MS });
     const compare = topPage(page).getByTestId('compare-box');
     await compare.waitFor();
