@@ -2,6 +2,7 @@ import { type MouseEvent, useContext } from 'react';
 import './CreationTab.css';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
+import { MainTabHeader } from '@/components/MainTabHeader';
 import { RouteContext } from '@/components/routing/route-context';
 import { appStrings } from '@/i18n/strings';
 import { useController } from '@/lib/react/useController';
@@ -56,18 +57,11 @@ function CreationTabBody({ controller }: { controller: PromptHomeController }) {
       onPointerDown={keepFocusOnControls}
       onMouseDown={keepFocusOnControls}
     >
-      <header className="creation-tab__header">
-        <h1 className="creation-tab__title">{appStrings.HomeMenu_1}</h1>
-        <button
-          type="button"
-          className="creation-tab__history icon-hit-area"
-          aria-label="History"
-          data-testid="creation-history"
-          onClick={() => controller.openHistory()}
-        >
-          <img src={assetUrl('assets/images/home_history.png')} alt="" width={20} height={20} />
-        </button>
-      </header>
+      <MainTabHeader
+        title={appStrings.HomeMenu_1}
+        historyTestId="creation-history"
+        onHistory={() => controller.openHistory()}
+      />
       <div className="creation-tab__column" data-testid="creation-column">
         <PromptInput controller={controller.promptController} />
         <div className="creation-tab__label">{appStrings.SelectPlacement}</div>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import './MagicTab.css';
 import { assetUrl } from '@/components/asset-url';
 import { ImageTabBar } from '@/components/ImageTabBar';
+import { MainTabHeader } from '@/components/MainTabHeader';
 import { NetworkImageView } from '@/components/NetworkImageView';
 import { SwipePager } from '@/components/SwipePager';
 import type { PositionConfig } from '@/core/style-config';
@@ -89,18 +90,11 @@ function MagicTabBody({ controller }: { controller: FeatureShowcaseController })
   const tabs = { index: controller.selectedPage, select: (index: number) => controller.selectPage(index) };
   return (
     <div className="magic-tab" data-testid="magic-tab">
-      <header className="magic-tab__header">
-        <h1 className="magic-tab__title">Tattoo Magic</h1>
-        <button
-          type="button"
-          className="magic-tab__history"
-          aria-label="History"
-          data-testid="magic-history"
-          onClick={() => controller.openHistory()}
-        >
-          <img src={assetUrl('assets/images/home_history.png')} alt="" width={20} height={20} />
-        </button>
-      </header>
+      <MainTabHeader
+        title="Tattoo Magic"
+        historyTestId="magic-history"
+        onHistory={() => controller.openHistory()}
+      />
       <div className="magic-tab__tab-bar">
         <ImageTabBar controller={tabs} titles={[...controller.magicPlacementNames]} />
       </div>
