@@ -189,6 +189,47 @@ describe('free brush in the browser', () => {
     expect(await opacity()).toEqual(['1', '0.5']);
   });
 
+  it('a finger left on the canvas after a pinch paints nothing; a fresh touch paints again', async () => {
+    app = await launchOnEditor();
+    const { page } = app;
+    await openFreeBrush(page);
+    const cdp = await page.context().newCDPSession(page);
+    const box = await canvasBox(page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const left = (x: number, y: number) => ({ x, y, id: 1 });
+    const right = (spread: number) => ({ x: cx + spread, y: cy, id: 2 });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [left(cx - 40, cy), right(40)],
+    });
+    for (const spread of [60, 80, 100]) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [left(cx - 40, cy), right(spread)],
+      });
+    }
+    await expect.poll(() => topPage(page).getByTestId('free-brush').getAttribute('data-scale')).not.toBe('1');
+    // the right finger lifts (a touch end names the fingers that lift); the left one goes on moving
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [right(100)] });
+    for (const [x, y] of line([cx - 40, cy], [cx - 40, cy + 120])) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [left(x, y)] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    const undo = topPage(page).getByTestId('brush-undo');
+    expect(await undo.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.5');
+    await topPage(page).getByTestId('brush-reset').click();
+    await settled(page);
+    expectColour(await pixelAt(page, cx - 40, cy + 60), [GREY, GREY, GREY]);
+
+    await touchDrag(cdp, line([cx - 40, cy], [cx - 40, cy + 120]));
+    await settled(page);
+    expect(await undo.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    expectColour(await pixelAt(page, cx - 40, cy + 60), TINT);
+    await cdp.detach();
+  });
+
   it('a two-finger pinch zooms the picture, and a stroke stays on the photo across a resize', async () => {
     app = await launchOnEditor();
     const { page } = app;
