@@ -60,6 +60,7 @@ function setUp(prefs: Record<string, boolean> = {}) {
   });
   return {
     page,
+    deps,
     calls,
     stored,
     jobs,
@@ -209,6 +210,21 @@ describe('Create and More', () => {
     expect(t.page.busy.value).toBe(false);
     expect(t.calls).toEqual(['job', 'hide loading', 'toast create failed!']);
     expect(log.lines).toEqual(['createBrushJob Error: Error: encoder gave nothing']);
+    void t.page.onCreateTapped();
+    expect(t.jobs).toHaveLength(2);
+  });
+
+  it('clears busy even when reporting a failed job fails too', async () => {
+    const t = setUp();
+    const log = captureLog();
+    const first = t.page.onCreateTapped();
+    t.deps.showToast = () => {
+      throw new Error('no toast layer');
+    };
+    t.jobs[0]?.reject(new Error('encoder gave nothing'));
+    await expect(first).rejects.toThrow('no toast layer');
+    log.stop();
+    expect(t.page.busy.value).toBe(false);
     void t.page.onCreateTapped();
     expect(t.jobs).toHaveLength(2);
   });

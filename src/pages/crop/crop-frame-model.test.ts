@@ -358,29 +358,31 @@ describe('gestures during a correction animation', () => {
     expect(model.operation).toBe('none');
   });
 
-  it('an edge gesture ending during the animation has its refit run when the animation finishes', async () => {
-    const { model, animator } = await dragLeftEdgeAndRelease();
-    // during the refit the user narrows the box from the right
+  it('an edge gesture ending during a cover snap has its refit run when the snap finishes', async () => {
+    // a pan, released: the cover snap moves only the photo, so nothing overwrites the box
+    const { model, animator } = setUp();
+    await play(model, animator, drag(150, 200, 190, 180));
+    expect(model.animating).toBe(true);
+    // meanwhile the user narrows the box from the right by 40
     await play(model, animator, [
-      ['frame', 0.1],
-      ['start', 1, model.cropRect.right, 200],
-      ['update', model.cropRect.right, 200, 1],
-      ['update', model.cropRect.right - 40, 200, 1],
+      ['frame', 0.3],
+      ['start', 1, 300, 200],
+      ['update', 300, 200, 1],
+      ['update', 260, 200, 1],
     ]);
     expect(model.operation).toBe('rightHandle');
+    close(model.cropRect, rect(0, 0, 260, 400));
     await play(model, animator, [['end']]);
     expect(model.operation).toBe('none');
     await play(model, animator, [['finish']]);
-    // the box ends in its refit place and the photo covers it
+    // the owed refit: the 260 × 400 box is centred in the 300 × 400 area, and the photo covers it
     expect(model.animating).toBe(false);
-    const c = model.cropRect;
-    expect(c.left === 0 || c.top === 0).toBe(true);
-    expect(c.right === 300 || c.bottom === 400).toBe(true);
+    close(model.cropRect, rect(20, 0, 280, 400));
     const i = model.imageRect;
-    expect(i.left).toBeLessThanOrEqual(c.left + 1e-9);
-    expect(i.top).toBeLessThanOrEqual(c.top + 1e-9);
-    expect(i.right).toBeGreaterThanOrEqual(c.right - 1e-9);
-    expect(i.bottom).toBeGreaterThanOrEqual(c.bottom - 1e-9);
+    expect(i.left).toBeLessThanOrEqual(20 + 1e-9);
+    expect(i.top).toBeLessThanOrEqual(1e-9);
+    expect(i.right).toBeGreaterThanOrEqual(280 - 1e-9);
+    expect(i.bottom).toBeGreaterThanOrEqual(400 - 1e-9);
   });
 
   it('a pan ending during the animation gets its cover snap when the animation finishes', async () => {
