@@ -268,7 +268,78 @@ describe('free brush in the browser', () => {
   });
 });
 
+/**
+ * Records every picture decoded and every canvas made while `window.__recording` is set, so a test can
+ * see which are still holding pixels.
+ */
+function recordPictures(): void {
+  const w = window as unknown as {
+    __recording?: boolean;
+    __bitmaps: ImageBitmap[];
+    __canvases: HTMLCanvasElement[];
+  };
+  w.__bitmaps = [];
+  w.__canvases = [];
+  const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
+  (window as unknown as { createImageBitmap: unknown }).createImageBitmap = async (...args: unknown[]) => {
+    const bitmap = await decode(...args);
+    if (w.__recording) w.__bitmaps.push(bitmap);
+    return bitmap;
+  };
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, ...args: [string, ElementCreationOptions?]) {
+    const element = create.apply(this, args);
+    if (w.__recording && element instanceof HTMLCanvasElement) w.__canvases.push(element);
+    return element;
+  } as Document['createElement'];
+}
+
+/** what still holds pixels of what was recorded: bitmaps not closed, canvases not emptied */
+const heldPictures = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __bitmaps: ImageBitmap[]; __canvases: HTMLCanvasElement[] };
+    return {
+      bitmaps: w.__bitmaps.filter((b) => b.width > 0 || b.height > 0).map((b) => `${b.width}×${b.height}`),
+      canvases: w.__canvases.filter((c) => c.width > 0 || c.height > 0).map((c) => `${c.width}×${c.height}`),
+    };
+  });
+
 describe('brush editor page in the browser', () => {
+  it('closes its photo, template and icon and empties its canvases when it goes', async () => {
+    app = await launchApp({
+      prefs: { ...SEEN_TEACHING, noLongerSHow: true },
+      beforeLoad: (context) => context.addInitScript(recordPictures),
+    });
+    const { page } = app;
+    await waitForRoute(page, '/home');
+    await waitForAppHook(page);
+    await page.evaluate(() => {
+      (window as unknown as { __recording: boolean }).__recording = true;
+    });
+    await openBrushEditor(page);
+    const template = editorPage(page).getByTestId('template-editor');
+    await expect.poll(() => template.getAttribute('data-quad')).not.toBe('');
+    await openFreeBrush(page);
+    // the photo, the rotate icon and the circle (600 × 600), and the editors' canvases are in use
+    const inUse = await heldPictures(page);
+    expect(inUse.bitmaps).toEqual(expect.arrayContaining(['300×400', '600×600']));
+    expect(inUse.canvases.length).toBeGreaterThanOrEqual(5);
+    await topPage(page).getByTestId('brush-custom').click();
+    await expect.poll(() => editor(page).getAttribute('data-custom')).toBe('false');
+    // a new template lets go of the one it replaces at once
+    await editorPage(page)
+      .locator('[data-mask-path="assets/fun/rectangle.png"][data-testid="template-tile"]')
+      .tap();
+    await expect.poll(() => template.getAttribute('data-mask-path')).toBe('assets/fun/rectangle.png');
+    await expect
+      .poll(async () => (await heldPictures(page)).bitmaps.sort())
+      .toEqual([...inUse.bitmaps.filter((b) => b !== '600×600'), '600×400'].sort());
+
+    await topPage(page).getByTestId('brush-back').click();
+    await waitForRoute(page, '/home');
+    await expect.poll(() => heldPictures(page)).toEqual({ bitmaps: [], canvases: [] });
+  });
+
   const prefOf = (page: Page, key: string) =>
     page.evaluate((k) => window.__inkvale?.prefs.loadPrefBool(k), key);
 
