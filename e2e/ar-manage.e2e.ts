@@ -201,6 +201,17 @@ describe('the designs gallery', () => {
     expect([picture.width, picture.height]).toEqual([1080, 810]);
     expect(await toasts(page)).toEqual([]);
 
+    // the design is the cut-out of that upload: its white is cleared, its ring kept
+    const cutOut = await loadImage(Buffer.from(await (await fetch(imported)).arrayBuffer()));
+    const canvas = createCanvas(cutOut.width, cutOut.height);
+    canvas.getContext('2d').drawImage(cutOut, 0, 0);
+    const pixel = (x: number, y: number) => [...canvas.getContext('2d').getImageData(x, y, 1, 1).data];
+    expect([cutOut.width, cutOut.height]).toEqual([1080, 810]);
+    expect(pixel(5, 5)[3]).toBe(0);
+    const [r, g, b, a] = pixel(742, 405);
+    expect(a).toBe(255);
+    expect(Math.max(r, g, b)).toBeLessThan(60);
+
     // the back arrow tells the try-on page that the list changed
     await gallery(page).getByTestId('title-bar-back').click();
     await waitForRoute(page, '/home');
@@ -232,6 +243,26 @@ describe('the designs gallery', () => {
       expect(await galleryResult(page)).toEqual({ tattoo: null, isChange: false });
     },
   );
+
+  it('stores a cut-out whose address does not load, and its tile says it failed', async () => {
+    const { page } = app;
+    await openGallery(page);
+    const shown = await tilesOf(page, 'today');
+    await control(serviceUrl, 'rembg', { answer: 'unloadable', times: 1 });
+    await importPhoto(page);
+    await expect.poll(async () => (await tilesOf(page, 'today')).length, WAIT).toBe(shown.length + 1);
+    const [add, imported, ...rest] = await tilesOf(page, 'today');
+    expect([add, ...rest]).toEqual(shown);
+    expect(imported).toMatch(new RegExp(`^${serviceUrl}/static/rembg/`));
+    await expect
+      .poll(
+        () => section(page, 'today').locator(`[data-path="${imported}"] [data-state="failed"]`).count(),
+        WAIT,
+      )
+      .toBe(1);
+    await expect.poll(async () => (await storedPaths(page))[0]).toBe(imported);
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+  });
 
   it('Edit shows delete badges in its own section; a cancelled delete keeps the design, a confirmed one removes it', async () => {
     const { page } = app;
