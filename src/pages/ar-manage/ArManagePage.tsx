@@ -127,8 +127,9 @@ function GalleryBody({ controller }: { controller: ArManageController }) {
 /** "/arManage": the stored try-on designs to pick from, import into and delete from. */
 export function ArManagePage({ route }: { route: AppRoute }) {
   const page = route as AppRoute<ArManageResult>;
-  const controller = useController(() => new ArManageController(appArManageDeps(page)));
+  // the bar style first, then the list is read (the controller starts in its own effect)
   useEffect(() => applySystemUiStyle(), []);
+  const controller = useController(() => new ArManageController(appArManageDeps(page)));
   // the page always ends with a result: only the title bar's back arrow or a pick closes it
   useBackGuard(() => false);
   return (
