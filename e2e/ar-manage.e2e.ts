@@ -310,4 +310,28 @@ describe('the designs gallery', () => {
     });
     expect(app.pageErrors).toEqual([]);
   });
+
+  it('a long gallery loads the pictures of the tiles near the screen, the others once scrolled to', async () => {
+    const { page } = app;
+    await page.evaluate(async (base) => {
+      const weekBack = Date.now() - 7 * 86_400_000;
+      for (let i = 0; i < 40; i++) {
+        await window.__inkvale
+          ?.database()
+          .run('INSERT INTO arData (imagePath, extra, useTime) VALUES (?, ?, ?)', [
+            `${base}/static/styles/3001.png?copy=${i}`,
+            '',
+            weekBack - i * 1000,
+          ]);
+      }
+    }, serviceUrl);
+    await openGallery(page);
+    const last = section(page, 'other').locator('[data-testid="ar-manage-tile"]').last();
+    await expect
+      .poll(() => section(page, 'other').locator('[data-state="shown"]').count(), WAIT)
+      .toBeGreaterThan(0);
+    expect(await last.getByTestId('network-image').count()).toBe(0);
+    await last.scrollIntoViewIfNeeded();
+    await expect.poll(() => last.locator('[data-state="shown"]').count(), WAIT).toBe(1);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import './ArManagePage.css';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { assetUrl } from '@/components/asset-url';
@@ -17,6 +17,7 @@ import {
 } from '@/pages/ar-manage/ArManageController';
 import { isAddTile } from '@/pages/ar-manage/ar-gallery-grouping';
 import { appArManageDeps } from '@/pages/ar-manage/ar-manage-app-deps';
+import { useNearScreen } from '@/pages/ar-manage/useNearScreen';
 
 function DesignTile({
   design,
@@ -29,10 +30,14 @@ function DesignTile({
   onPick: () => void;
   onDelete: () => void;
 }) {
+  const tile = useRef<HTMLDivElement>(null);
+  const near = useNearScreen(tile);
   return (
-    <div className="ar-manage-tile" data-testid="ar-manage-tile" data-path={design.imagePath}>
+    <div ref={tile} className="ar-manage-tile" data-testid="ar-manage-tile" data-path={design.imagePath}>
       <button type="button" className="ar-manage-tile__pick" aria-label="Pick" onClick={onPick}>
-        <NetworkImageView imageUrl={design.imagePath} fit="contain" width="100%" height="100%" />
+        {near ? (
+          <NetworkImageView imageUrl={design.imagePath} fit="contain" width="100%" height="100%" />
+        ) : null}
       </button>
       {editing ? (
         <button
