@@ -1,4 +1,4 @@
-import type { TaskType } from '@/core/task-kinds';
+import { TaskStatus, type TaskType } from '@/core/task-kinds';
 import { type Subscription, SubscriptionBag } from '@/lib/broadcast';
 import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
@@ -93,7 +93,7 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
   }
 
   onTaskFinished(task: T): void {
-    if (task.status !== 1 || task.taskType !== this.taskType) return;
+    if (task.status !== TaskStatus.done || task.taskType !== this.taskType) return;
     const shown = new Set([...this.todayImages.value, ...this.otherImages.value].map(tileKey));
     const tiles = taskImagesOf(task).filter((tile) => !shown.has(tileKey(tile)));
     if (tiles.length === 0) return;

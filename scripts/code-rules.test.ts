@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { findLayerBreaches } from './layer-check.ts';
+import { findLayerBreaches } from './code-rules.ts';
 
 const check = (path: string, text: string) =>
   findLayerBreaches([{ path, text }]).map((breach) => `${breach.line}: ${breach.message}`);
 
-describe('layer check', () => {
+describe('code rules', () => {
   it.each([
     [
       'an import up into another top folder',
@@ -44,6 +44,19 @@ describe('layer check', () => {
     ['a comment', 'src/core/a.ts', '// never call globalThis.fetch here', 0],
     ['a longer name', 'src/core/a.ts', 'window.URLSearchParamsHelper;', 0],
   ])('%s', (_label, path, text, count) => {
+    expect(check(path, text)).toHaveLength(count);
+  });
+
+  it.each([
+    ['a strict inequality', 'src/pages/a.ts', 'if (task.status !== 1) return;', 1],
+    ['a loose inequality', 'src/pages/a.ts', 'if (task.status != 1) return;', 1],
+    ['an equality', 'src/core/a.ts', 'const text = job.taskType === 0;', 1],
+    ['a number on the left', 'src/core/a.ts', 'if (1 == task.status) go();', 1],
+    ['the named state', 'src/pages/a.ts', 'if (task.status !== TaskStatus.done) return;', 0],
+    ['an HTTP status', 'src/service/a.ts', 'if (response.status === 200) ok();', 0],
+    ['a reply status', 'src/service/a.ts', 'if (200 !== reply.status) fail();', 0],
+    ['a test', 'src/pages/a.test.ts', 'expect(task.status === 1).toBe(true);', 0],
+  ])('a job kind compared: %s', (_label, path, text, count) => {
     expect(check(path, text)).toHaveLength(count);
   });
 

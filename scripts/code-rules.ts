@@ -1,8 +1,9 @@
 /**
- * The layer rules that Biome's import and global rules can't see: a relative import that leaves its
- * top folder of `src/` (`../app/…` from `src/pages`), and a restricted browser facility reached as a
- * member of the global object (`globalThis.fetch`, `window.navigator`). `npm run lint` runs it after
- * Biome; it prints one line per breach and exits 1 when there is any.
+ * The rules Biome can't see: a relative import that leaves its top folder of `src/` (`../app/…` from
+ * `src/pages`), a restricted browser facility reached as a member of the global object
+ * (`globalThis.fetch`, `window.navigator`), and a job's kind or state compared with a bare number
+ * instead of its name (`status !== 1` for `TaskStatus.done`). `npm run lint` runs it after Biome; it
+ * prints one line per breach and exits 1 when there is any.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, posix, relative, sep } from 'node:path';
@@ -54,6 +55,13 @@ const GLOBAL_MEMBER = new RegExp(
   'g',
 );
 
+const KIND_FIELD = '(?:status|taskType)';
+// job kinds and states are single digits; an HTTP or reply status (200, 500) is not a job state
+const BARE_KIND = new RegExp(
+  `\\b${KIND_FIELD}\\s*[!=]==?\\s*-?\\d(?![\\w.])|(?<![\\w.])-?\\d\\s*[!=]==?\\s*[\\w.?]*\\b${KIND_FIELD}\\b`,
+  'g',
+);
+
 export function findLayerBreaches(files: readonly SourceFile[]): Breach[] {
   const breaches: Breach[] = [];
   for (const file of files) {
@@ -72,7 +80,15 @@ export function findLayerBreaches(files: readonly SourceFile[]): Breach[] {
         message: `relative import "${match[2]}" leaves src/${top}: import it as @/${target.replace(/^src\//, '')}`,
       });
     }
-    if (top === 'platform' || isTest(file.path)) continue;
+    if (isTest(file.path)) continue;
+    for (const match of code.matchAll(BARE_KIND)) {
+      breaches.push({
+        path: file.path,
+        line: lineOf(code, match.index),
+        message: `"${match[0]}" compares a job's kind or state with a number: use TaskType or TaskStatus`,
+      });
+    }
+    if (top === 'platform') continue;
     for (const match of code.matchAll(GLOBAL_MEMBER)) {
       breaches.push({
         path: file.path,
@@ -103,7 +119,7 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
     );
   }
   if (breaches.length > 0) {
-    console.error(`layer check: ${breaches.length} breach${breaches.length === 1 ? '' : 'es'}`);
+    console.error(`code rules: ${breaches.length} breach${breaches.length === 1 ? '' : 'es'}`);
     process.exit(1);
   }
 }
