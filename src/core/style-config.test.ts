@@ -120,7 +120,7 @@ describe('loading the style list', () => {
     }
     expect(() => Object.assign(textTattooStyles.value[0] as object, { styleType: '7' })).toThrow(TypeError);
     // the answer the server call gave stays the caller's own
-    answer[0].configs[0].name = 'still mine';
+    Object.assign(answer[0]?.configs[0] as object, { name: 'still mine' });
     expect(positionConfigs.value[0]?.configs[0]?.name).toBe('Style 20');
   });
 
