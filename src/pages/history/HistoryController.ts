@@ -41,8 +41,6 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
   readonly otherImages = new Observable<readonly TaskImage[]>([]);
   readonly todayEditing = new Observable(false);
   readonly otherEditing = new Observable(false);
-  /** false until the first load has answered (or failed) */
-  readonly loaded = new Observable(false);
 
   readonly #deps: HistoryDeps<T>;
   readonly #subscriptions = new SubscriptionBag();
@@ -89,7 +87,6 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
     };
     this.todayImages.value = [...this.todayImages.value, ...sections.today.filter(fresh)];
     this.otherImages.value = sections.other.filter(fresh);
-    this.loaded.value = true;
   }
 
   onTaskFinished(task: T): void {
