@@ -229,6 +229,26 @@ describe('Create and More', () => {
     expect(t.jobs).toHaveLength(2);
   });
 
+  it('is idle only once every job of Create and More has ended, failed ones too', async () => {
+    const t = setUp();
+    const log = captureLog();
+    void t.page.onCreateTapped();
+    await t.page.onMoreTapped();
+    let idle = false;
+    void t.page.whenIdle().then(() => {
+      idle = true;
+    });
+    t.page.dispose();
+    t.jobs[0]?.resolve();
+    await settle();
+    expect(idle).toBe(false);
+    t.jobs[1]?.reject(new Error('upload failed'));
+    await settle();
+    log.stop();
+    expect(idle).toBe(true);
+    await expect(t.page.whenIdle()).resolves.toBeUndefined();
+  });
+
   it.each<[string, number | null, string[]]>([
     ['More with a count starts a job', 3, ['event Mask_moreclick', 'job']],
     ['More dismissed starts nothing', null, ['event Mask_moreclick']],

@@ -111,12 +111,14 @@ export function BrushEditorPage(props: BrushEditorPageProps) {
   useEffect(() => applySystemUiStyle(), []);
 
   // the page's pictures go with it, not at some later garbage collection: the photo both editors
-  // show, and the template editor's template and icon
+  // show, and the template editor's template and icon; a job still exporting them keeps them till it ends
   useEffect(() => {
     if (!page) return;
     return () => {
-      page.maskPainter?.dispose();
-      void photo.then(closePicture);
+      void page.whenIdle().then(async () => {
+        page.maskPainter?.dispose();
+        closePicture(await photo);
+      });
     };
   }, [page, photo]);
 
