@@ -1,6 +1,6 @@
 import { backButtonKey, historyPortKey } from '@/app/back-navigation';
 import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list';
-import { runPostPrivacyInit } from '@/app/startup';
+import { postPrivacyStart } from '@/app/startup';
 import { UserStateCentre, userStateKey } from '@/app/user-state';
 import { appDialogPresenter, loadingStateKey } from '@/components/dialogs';
 import { AdManager, adManagerKey } from '@/core/ad-manager';
@@ -36,7 +36,7 @@ import { brushMaskExportKey } from '@/editors/mask-export/mask-export-port';
 import { systemClock } from '@/lib/clock';
 import { log } from '@/lib/log';
 import { appClock, clockKey, registry, type ServiceKey } from '@/lib/registry';
-import { appStatePortKey } from '@/pages/launch/app-lifecycle';
+import { AppLifecycleReactor, appLifecycleKey, appStatePortKey } from '@/pages/launch/app-lifecycle';
 import { sharePortKey } from '@/pages/result-actions/app-image-actions';
 import { adSdkKey, browserAdOutcome, DevelopmentAdSdk, domAdPresenter } from '@/platform/ads';
 import { DevelopmentAnalytics } from '@/platform/analytics';
@@ -64,8 +64,9 @@ import { DeviceTextShare, textShareKey } from '@/platform/share-text';
 import { DeviceSystemBars } from '@/platform/status-bar';
 import { DomToasts } from '@/platform/toast';
 import { openWorkerDatabase } from '@/platform/worker-database';
-import { analyticsIdSourceKey, imageCacheDownloadKey, noImageCacheDownload } from '@/service/api-ports';
+import { analyticsIdSourceKey, imageCacheDownloadKey } from '@/service/api-ports';
 import { httpFetchKey } from '@/service/http';
+import { composeTaskService, taskServiceKey } from '@/service/job-service';
 import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 
 /**
@@ -73,8 +74,9 @@ import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/
  * runs and provided to the registry; everything else only reads them (`registry.get`). Listed in the
  * order they are built, so a service that needs another at construction finds it.
  *
- * Services that need I/O to open (preferences, database, device identity, HTTP clients, job service)
- * are opened by the start-up chain's steps from the adapters provided here.
+ * Services that need I/O to open (preferences, database, device identity, HTTP clients) are opened by
+ * the start-up chain's steps from the adapters provided here; the job service built here starts after
+ * the privacy step.
  */
 export function composeAppServices(): readonly ServiceKey<unknown>[] {
   const provided: ServiceKey<unknown>[] = [];
@@ -104,7 +106,8 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(sharePortKey, createSharePort());
   provide(textShareKey, new DeviceTextShare());
   provide(clipboardKey, new DeviceClipboard());
-  provide(appStatePortKey, new DeviceAppState());
+  const appState = new DeviceAppState();
+  provide(appStatePortKey, appState);
   provide(cameraListPortKey, mediaDeviceCameras);
   provide(historyPortKey, browserHistory);
   provide(backButtonKey, deviceBackButton);
@@ -124,14 +127,18 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   // services
   provide(analyticsIdSourceKey, { adjustDeviceId, firebaseAppInstanceId });
   provide(imageCacheKey, new ImageCacheManager({ download: fetchImageBytes }));
-  provide(imageCacheDownloadKey, noImageCacheDownload);
+  // the job service starts after the privacy step (`startTaskService`)
+  const jobs = composeTaskService();
+  provide(taskServiceKey, jobs.service);
+  provide(imageCacheDownloadKey, jobs.imageCacheDownload);
   provide(objectStoreKey, new ObjectStoreUploader(appUploaderDeps((path) => pictures.readAsset(path))));
   provide(brushMaskExportKey, brushMaskExport(pictures));
   provide(userStateKey, new UserStateCentre());
   provide(cameraListKey, new CameraList());
+  provide(appLifecycleKey, new AppLifecycleReactor(appState));
   provide(dialogPresenterKey, appDialogPresenter);
   provide(loadingStateKey, { route: null });
-  provide(postPrivacyStartKey, () => runPostPrivacyInit());
+  provide(postPrivacyStartKey, postPrivacyStart());
   provide(
     adManagerKey,
     new AdManager({

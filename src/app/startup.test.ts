@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraList } from '@/app/camera-list';
 import {
   initChainSteps,
+  postPrivacyStart,
   runAfterShow,
   runInitChain,
-  runPostPrivacyInit,
   type StartupStep,
 } from '@/app/startup';
 import { captureLog } from '@/lib/log';
@@ -80,7 +80,7 @@ describe('runInitChain', () => {
   });
 });
 
-describe('runPostPrivacyInit', () => {
+describe('postPrivacyStart', () => {
   function services() {
     const started: string[] = [];
     const never = new Promise<void>(() => undefined);
@@ -105,8 +105,9 @@ describe('runPostPrivacyInit', () => {
   it('starts every service once, in order, without waiting, even when called twice', async () => {
     const { started, steps } = services();
     const log = captureLog();
-    await runPostPrivacyInit(steps);
-    await runPostPrivacyInit(steps);
+    const start = postPrivacyStart(steps);
+    await start();
+    await start();
     log.stop();
     expect(started).toEqual([
       'initRemoteConfig',

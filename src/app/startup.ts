@@ -10,11 +10,11 @@ import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { appNetworkState } from '@/core/app-utils';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
+import type { PostPrivacyStart } from '@/core/post-privacy';
 import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
 import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
-import { registry, ServiceKey } from '@/lib/registry';
 import { readAssetText } from '@/platform/assets';
 import type { CameraListPort } from '@/platform/cameras';
 import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
@@ -63,20 +63,17 @@ export async function runInitChain(steps: readonly StartupStep[] = initChainStep
   for (const step of steps) await step.run();
 }
 
-const postPrivacyInitKey = new ServiceKey<true>('post-privacy init done');
-
-export function postPrivacyInitDone(): boolean {
-  return registry.has(postPrivacyInitKey);
-}
-
 /**
  * Starts the services that may only run after the privacy step, at most once per process (the
- * onboarding button and the launch page both call it).
+ * onboarding button and the launch page both call what the composition root built from this).
  */
-export async function runPostPrivacyInit(steps: readonly StartupStep[] = postPrivacySteps): Promise<void> {
-  if (postPrivacyInitDone()) return;
-  registry.provide(postPrivacyInitKey, true);
-  for (const step of steps) startUnawaited(step);
+export function postPrivacyStart(steps: readonly StartupStep[] = postPrivacySteps): PostPrivacyStart {
+  let started = false;
+  return async () => {
+    if (started) return;
+    started = true;
+    for (const step of steps) startUnawaited(step);
+  };
 }
 
 function startUnawaited(step: StartupStep): void {

@@ -10,16 +10,9 @@ export const analyticsIdSourceKey = new ServiceKey<AnalyticsIdSource>('analytics
 
 export const analyticsIdSource = (): AnalyticsIdSource => registry.get(analyticsIdSourceKey);
 
-/**
- * Puts a downloaded picture into the app's image cache (the job service's `downloadToCache`). Until the
- * job service starts, the one the composition root provides downloads nothing, so background-removal
- * results are not pre-downloaded.
- */
+/** Puts a downloaded picture into the app's image cache (the job service's `downloadToCache`). */
 export type ImageCacheDownload = (url: string) => Promise<unknown>;
 
 export const imageCacheDownloadKey = new ServiceKey<ImageCacheDownload>('image cache download');
 
 export const imageCacheDownload = (): ImageCacheDownload => registry.get(imageCacheDownloadKey);
-
-/** What `imageCacheDownloadKey` holds before the job service starts. */
-export const noImageCacheDownload: ImageCacheDownload = async () => null;

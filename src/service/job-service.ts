@@ -7,23 +7,21 @@ import { type CachedImage, imageCacheManager, putInAppCache } from '@/core/image
 import type { Broadcast } from '@/lib/broadcast';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { Observable } from '@/lib/observable';
-import { appClock, registry } from '@/lib/registry';
+import { appClock } from '@/lib/registry';
 import { appPictures } from '@/platform/picture';
 import { fetchJobStatus, reportJobResult as postJobReport, submitJob } from '@/service/api';
-import { imageCacheDownloadKey } from '@/service/api-ports';
+import type { ImageCacheDownload } from '@/service/api-ports';
 import { compositeBrushResult } from '@/service/brush-composite';
 import { reportJobResult } from '@/service/job-report';
 import type { JobParams, TaskRecord, TaskType } from '@/service/task-record';
 import {
   type BrushJobInput,
   type CachedImageFile,
-  downloadWith,
   type JobApi,
   TaskService,
   type TaskServiceDeps,
   type TextJobInput,
   taskService,
-  taskServiceKey,
 } from '@/service/task-service';
 import { uploadBytes } from '@/service/uploader';
 
@@ -62,12 +60,19 @@ export const appJobApi: JobApi = {
     ),
 };
 
-/** The job service's dependencies in the running app. */
+/**
+ * The job service's dependencies in the running app. The database and the clock are read where the
+ * service uses them: the composition root builds the service before start-up opens the database.
+ */
 export function appTaskServiceDeps(): TaskServiceDeps {
   return {
     api: appJobApi,
-    db: appDatabase(),
-    clock: appClock(),
+    get db() {
+      return appDatabase();
+    },
+    get clock() {
+      return appClock();
+    },
     downloadImage: downloadIntoImageCache,
     compositeBrushResult: (resultUrl, resultFile, extra) =>
       compositeBrushResult(
@@ -87,16 +92,18 @@ export function appTaskServiceDeps(): TaskServiceDeps {
   };
 }
 
+/** The job service of the running app, and the image cache download it offers the server calls. */
+export function composeTaskService(): { service: TaskService; imageCacheDownload: ImageCacheDownload } {
+  const service = new TaskService(appTaskServiceDeps());
+  return { service, imageCacheDownload: (url) => service.downloadToCache(url) };
+}
+
 /**
- * Start-up step after the privacy step: builds the job service, takes back the unread jobs of the last
- * run and starts the poll loop. Once per run.
+ * Start-up step after the privacy step: the job service the composition root built takes back the
+ * unread jobs of the last run and starts the poll loop. Once per run.
  */
-export async function startTaskService(deps?: TaskServiceDeps): Promise<void> {
-  if (registry.has(taskServiceKey)) return;
-  // provided before the first await, so pages asking right after start-up find the service
-  const service = registry.provide(taskServiceKey, new TaskService(deps ?? appTaskServiceDeps()));
-  registry.provide(imageCacheDownloadKey, (url) => service.downloadToCache(url));
-  await service.start();
+export function startTaskService(): Promise<void> {
+  return taskService().start();
 }
 
 // The job service's operations as the pages call them.
@@ -130,7 +137,5 @@ export const openGenerating = (taskType: TaskType, replace = false): Promise<voi
 export const markTaskRead = (taskId: string): Promise<void> => taskService().markTaskRead(taskId);
 /** Downloads an address into the app's image cache; the file, or null when that failed. */
 export function downloadToCache(url: string): Promise<CachedImageFile | null> {
-  return registry.has(taskServiceKey)
-    ? taskService().downloadToCache(url)
-    : downloadWith(downloadIntoImageCache, url, appClock());
+  return taskService().downloadToCache(url);
 }

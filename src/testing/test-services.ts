@@ -27,7 +27,7 @@ import { type BrushMaskExport, brushMaskExportKey } from '@/editors/mask-export/
 import type { Clock } from '@/lib/clock';
 import { FakeClock } from '@/lib/fake-clock';
 import { clockKey, registry, type ServiceKey } from '@/lib/registry';
-import { appStatePortKey } from '@/pages/launch/app-lifecycle';
+import { AppLifecycleReactor, appLifecycleKey, appStatePortKey } from '@/pages/launch/app-lifecycle';
 import { sharePortKey } from '@/pages/result-actions/app-image-actions';
 import { type AdSdkPort, adSdkKey, type DevelopmentAdSdk } from '@/platform/ads';
 import { type AnalyticsPort, type AttributionPort, DevelopmentAnalytics } from '@/platform/analytics';
@@ -58,10 +58,10 @@ import {
   analyticsIdSourceKey,
   type ImageCacheDownload,
   imageCacheDownloadKey,
-  noImageCacheDownload,
 } from '@/service/api-ports';
 import { httpFetchKey } from '@/service/http';
 import type { FetchFunction } from '@/service/http-client';
+import { appTaskServiceDeps, TaskService, taskServiceKey } from '@/service/job-service';
 import { ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 import { createTestAds, type TestAds } from '@/testing/ads';
 import {
@@ -105,10 +105,12 @@ export interface TestServicePorts {
   analyticsIds: AnalyticsIdSource;
   imageCache: ImageCacheManager;
   imageCacheDownload: ImageCacheDownload;
+  taskService: TaskService;
   uploader: ObjectStoreUploader;
   maskExport: BrushMaskExport;
   userState: UserStateCentre;
   cameraList: CameraList;
+  appLifecycle: AppLifecycleReactor;
   dialogPresenter: DialogPresenter;
   loadingState: LoadingState;
   postPrivacyStart: PostPrivacyStart;
@@ -184,10 +186,12 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   analyticsIds: analyticsIdSourceKey,
   imageCache: imageCacheKey,
   imageCacheDownload: imageCacheDownloadKey,
+  taskService: taskServiceKey,
   uploader: objectStoreKey,
   maskExport: brushMaskExportKey,
   userState: userStateKey,
   cameraList: cameraListKey,
+  appLifecycle: appLifecycleKey,
   dialogPresenter: dialogPresenterKey,
   loadingState: loadingStateKey,
   postPrivacyStart: postPrivacyStartKey,
@@ -209,8 +213,8 @@ async function openMemoryDatabase(): Promise<SqlDatabase> {
 /**
  * Clears the registry and provides the in-memory fake of every port and service the composition root
  * builds, with `overrides` in place of the fakes they name. Answers what was provided, so a test can
- * script the fakes. Services that start-up opens (preferences, database, identity, HTTP clients, the job
- * service) are left to the test, which opens them over these fakes.
+ * script the fakes. Services that start-up opens (preferences, database, identity, HTTP clients) are left
+ * to the test, which opens them over these fakes; the job service is built but not started.
  */
 export function provideTestServices<O extends Partial<TestServicePorts> = Record<never, never>>(
   overrides: O = {} as O,
@@ -221,6 +225,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
   const downloads = new MemoryDownloads();
   const postPrivacyStarts = { count: 0 };
   const pictures = new MemoryPictures();
+  const appState = new MemoryAppState();
   const ads = createTestAds({}, overrides.adSdk);
   const fakes = {
     clock,
@@ -241,7 +246,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     share: new MemoryShareSheet(),
     textShare: new MemoryTextShare(),
     clipboard: new MemoryClipboard(),
-    appState: new MemoryAppState(),
+    appState,
     cameras: new MemoryCameras(),
     history: new MemoryHistory(),
     backButton: new MemoryBackButton(),
@@ -254,7 +259,10 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     },
     // files and clock are looked up on use, so overridden ones are the ones it uses
     imageCache: new ImageCacheManager({ download: downloads.download }),
-    imageCacheDownload: noImageCacheDownload,
+    // pictures of a background removal are not downloaded unless a test asks
+    imageCacheDownload: async () => null,
+    // the app's job service over these fakes, never started: a test that polls starts it or builds its own
+    taskService: new TaskService(appTaskServiceDeps()),
     // never set up: an upload answers null, as before the post-privacy start
     uploader: new ObjectStoreUploader({
       clock: overrides.clock ?? clock,
@@ -269,6 +277,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     maskExport: brushMaskExport(overrides.pictures ?? pictures),
     userState: new UserStateCentre(),
     cameraList: new CameraList(),
+    appLifecycle: new AppLifecycleReactor(overrides.appState ?? appState),
     dialogPresenter: new RecordingDialogPresenter(),
     loadingState: { route: null },
     postPrivacyStart: async () => {

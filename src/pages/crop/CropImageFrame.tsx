@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useScaleGestures } from '@/components/gestures/useScaleGestures';
 import { animate } from '@/lib/animation';
 import type { Clock, Timer } from '@/lib/clock';
-import { appClock } from '@/lib/registry';
 import type { CropController } from '@/pages/crop/CropController';
 import { CropFrameModel } from '@/pages/crop/crop-frame-model';
 import type { Rect, Size } from '@/pages/crop/crop-geometry';
@@ -21,7 +20,7 @@ export interface CropImageFrameProps {
     imageRect: Rect,
     cropRect: Rect,
   ) => Promise<string>;
-  clock?: Clock;
+  clock: Clock;
 }
 
 const rectText = (r: Rect) => [r.left, r.top, r.right, r.bottom].map((v) => v.toFixed(3)).join(',');
@@ -38,7 +37,7 @@ export function CropImageFrame({ photo, ratio, controller, cropToFile, clock }: 
   const photoRef = useRef(photo);
   photoRef.current = photo;
 
-  const [frameClock] = useState(() => clock ?? appClock());
+  const [frameClock] = useState(() => clock);
   const pendingPaint = useRef<Timer | null>(null);
   const [model] = useState(
     () =>

@@ -21,8 +21,8 @@ export interface ImageCropPageProps {
 /** "/imageCrop": choose a part of a photo in a ratio; the page answers the cropped file's path. */
 export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
   useEffect(() => applySystemUiStyle(), []);
+  const [page] = useState(() => deps ?? appCropPageDeps());
   const controller = useController(() => {
-    const page = deps ?? appCropPageDeps();
     return new ImageCropController({
       path,
       originalLabel: appStrings.Original,
@@ -33,13 +33,10 @@ export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
       close: (result) => route.close(result),
     });
   });
-  const [cropToFile] = useState(() => (deps ?? appCropPageDeps()).cropToFile);
   return (
     <div className="crop-page" data-testid="crop-page">
       <AppTitleBar onBack={() => route.close()} />
-      <div className="crop-page__area">
-        {controller && <CropArea controller={controller} cropToFile={cropToFile} />}
-      </div>
+      <div className="crop-page__area">{controller && <CropArea controller={controller} page={page} />}</div>
       <p className="crop-page__label">{appStrings.AspectRation}</p>
       {controller && <RatioRow controller={controller} />}
       <div className="crop-page__confirm">
@@ -53,13 +50,7 @@ export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
   );
 }
 
-function CropArea({
-  controller,
-  cropToFile,
-}: {
-  controller: ImageCropController;
-  cropToFile: CropPageDeps['cropToFile'];
-}) {
+function CropArea({ controller, page }: { controller: ImageCropController; page: CropPageDeps }) {
   const photo = useObservable(controller.photo);
   const selected = useObservable(controller.selected);
   if (!photo) return null;
@@ -68,7 +59,8 @@ function CropArea({
       photo={photo}
       ratio={selected.value}
       controller={controller.cropController}
-      cropToFile={cropToFile}
+      cropToFile={page.cropToFile}
+      clock={page.clock}
     />
   );
 }

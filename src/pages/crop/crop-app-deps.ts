@@ -2,6 +2,8 @@ import { hideLoading, showLoading } from '@/components/dialogs';
 import { showToast } from '@/components/toast';
 import { parseAppPath, tempImageFile } from '@/core/app-paths';
 import { appFiles } from '@/core/files';
+import type { Clock } from '@/lib/clock';
+import { appClock } from '@/lib/registry';
 import type { Rect } from '@/pages/crop/crop-geometry';
 import type { CropPicture } from '@/pages/crop/crop-paint';
 import { type CropPictures, cropImageToFile } from '@/pages/crop/crop-to-file';
@@ -18,6 +20,8 @@ export interface CropPageDeps {
   showLoading: () => void;
   hideLoading: () => void;
   showToast: (message: string) => void;
+  /** the frame's animations and paints run on it */
+  clock: Clock;
 }
 
 /** The crop page against the app's files, pictures and overlays. */
@@ -42,5 +46,6 @@ export function appCropPageDeps(
     showLoading: () => showLoading(),
     hideLoading,
     showToast: (message) => showToast(message, 'center'),
+    clock: appClock(),
   };
 }

@@ -30,13 +30,19 @@ export function foregroundAction(situation: ForegroundSituation): ForegroundActi
   return 'pushHotLaunch';
 }
 
-/** Hears the whole app going to the background and coming back. */
+/** Hears the whole app going to the background and coming back, once `start` has been called. */
 export class AppLifecycleReactor {
-  readonly subscription: { cancel(): void };
+  readonly #port: AppStatePort;
+  #subscription: { cancel(): void } | null = null;
 
   constructor(port: AppStatePort) {
-    // lives as long as the process
-    this.subscription = port.listen((state) => this.onAppStateChanged(state));
+    this.#port = port;
+  }
+
+  /** Subscribes to the app state once, however often it is called; the subscription lives as long as the process. */
+  start(): this {
+    this.#subscription ??= this.#port.listen((state) => this.onAppStateChanged(state));
+    return this;
   }
 
   onAppStateChanged(state: AppState): void {
@@ -58,10 +64,9 @@ export class AppLifecycleReactor {
   }
 }
 
-const reactorKey = new ServiceKey<AppLifecycleReactor>('app lifecycle reactor');
+export const appLifecycleKey = new ServiceKey<AppLifecycleReactor>('app lifecycle reactor');
 
 /** Called when "/home" opens; the subscription is made once per process however often "/home" opens. */
 export function startAppStateListener(): AppLifecycleReactor {
-  if (registry.has(reactorKey)) return registry.get(reactorKey);
-  return registry.provide(reactorKey, new AppLifecycleReactor(registry.get(appStatePortKey)));
+  return registry.get(appLifecycleKey).start();
 }
