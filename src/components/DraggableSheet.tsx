@@ -1,4 +1,5 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
+import { useDragGesture } from '@/components/gestures/useDragGesture';
 import './DraggableSheet.css';
 
 interface DraggableSheetProps {
@@ -22,15 +23,6 @@ export function snapSheetExtent(extent: number, velocity: number, min: number, m
 
 export const clampExtent = (extent: number, min: number, max: number) => Math.min(max, Math.max(min, extent));
 
-interface Drag {
-  pointerId: number;
-  startY: number;
-  startExtent: number;
-  lastY: number;
-  lastTime: number;
-  velocity: number;
-}
-
 /**
  * A bottom sheet over its host that the user drags by its grip between two heights; it snaps to one of
  * them when let go. Its content fills its height and scrolls on its own.
@@ -44,43 +36,26 @@ export function DraggableSheet({
 }: DraggableSheetProps) {
   const [extent, setExtent] = useState(initialExtent);
   const [dragging, setDragging] = useState(false);
-  const drag = useRef<Drag | null>(null);
+  const startExtent = useRef(extent);
   const sheet = useRef<HTMLDivElement>(null);
 
   const hostHeight = () => sheet.current?.parentElement?.clientHeight || 1;
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    drag.current = {
-      pointerId: event.pointerId,
-      startY: event.clientY,
-      startExtent: extent,
-      lastY: event.clientY,
-      lastTime: event.timeStamp,
-      velocity: 0,
-    };
-    setDragging(true);
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dt = Math.max(1, event.timeStamp - current.lastTime);
-    // upwards is positive: the sheet grows
-    current.velocity = (current.lastY - event.clientY) / dt;
-    current.lastY = event.clientY;
-    current.lastTime = event.timeStamp;
-    const moved = (current.startY - event.clientY) / hostHeight();
-    setExtent(clampExtent(current.startExtent + moved, minExtent, maxExtent));
-  };
-
-  const onPointerEnd = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    setDragging(false);
-    setExtent((now) => snapSheetExtent(now, current.velocity, minExtent, maxExtent));
-  };
+  const grip = useDragGesture(
+    {
+      onStart: () => {
+        startExtent.current = extent;
+        setDragging(true);
+      },
+      // upwards is positive: the sheet grows
+      onMove: (e) => setExtent(clampExtent(startExtent.current - e.dy / hostHeight(), minExtent, maxExtent)),
+      onEnd: (e) => {
+        setDragging(false);
+        setExtent((now) => snapSheetExtent(now, -e.vy, minExtent, maxExtent));
+      },
+    },
+    { axis: 'y' },
+  );
 
   return (
     <div
@@ -90,14 +65,7 @@ export function DraggableSheet({
       data-testid={testId}
       data-extent={extent.toFixed(3)}
     >
-      <div
-        className="draggable-sheet__grip"
-        data-testid={testId ? `${testId}-grip` : undefined}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
-      >
+      <div className="draggable-sheet__grip" data-testid={testId ? `${testId}-grip` : undefined} {...grip}>
         <span className="draggable-sheet__grip-bar" />
       </div>
       <div className="draggable-sheet__content">{children}</div>

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useDragGesture } from '@/components/gestures/useDragGesture';
 import {
   SLIDER_HEIGHT,
   SLIDER_START_VALUE,
@@ -18,7 +19,6 @@ export function SizeSlider({ onChanged, onActive, testId }: SizeSliderProps) {
   const [value, setValue] = useState(SLIDER_START_VALUE);
   const [trackWidth, setTrackWidth] = useState(0);
   const ref = useRef<HTMLDivElement>(null);
-  const dragging = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     const element = ref.current;
@@ -38,18 +38,25 @@ export function SizeSlider({ onChanged, onActive, testId }: SizeSliderProps) {
     setValue(next);
     onChanged(next);
   };
-  const end = (pointerId: number) => {
-    if (dragging.current !== pointerId) return;
-    dragging.current = null;
-    onActive(false);
-  };
+  const drag = useDragGesture(
+    {
+      onStart: (e) => {
+        moveTo(e.x);
+        onActive(true);
+      },
+      onMove: (e) => moveTo(e.x),
+      onEnd: () => onActive(false),
+    },
+    { axis: 'x' },
+  );
 
   const left = sliderThumbLeft(value, trackWidth);
   return (
     <div
       ref={ref}
       className="size-slider"
-      style={{ height: SLIDER_HEIGHT }}
+      {...drag}
+      style={{ ...drag.style, height: SLIDER_HEIGHT }}
       data-testid={testId}
       data-value={value}
       role="slider"
@@ -57,18 +64,6 @@ export function SizeSlider({ onChanged, onActive, testId }: SizeSliderProps) {
       aria-valuemax={1}
       aria-valuenow={value}
       tabIndex={-1}
-      onPointerDown={(event) => {
-        if (dragging.current !== null) return;
-        dragging.current = event.pointerId;
-        event.currentTarget.setPointerCapture(event.pointerId);
-        moveTo(event.clientX);
-        onActive(true);
-      }}
-      onPointerMove={(event) => {
-        if (dragging.current === event.pointerId) moveTo(event.clientX);
-      }}
-      onPointerUp={(event) => end(event.pointerId)}
-      onPointerCancel={(event) => end(event.pointerId)}
     >
       <div className="size-slider__track" />
       <div className="size-slider__bar" style={{ width: left }} />

@@ -1,5 +1,6 @@
-import { type PointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { assetUrl } from '@/components/asset-url';
+import { useDragGesture } from '@/components/gestures/useDragGesture';
 import { NetworkImageView } from '@/components/NetworkImageView';
 import { useObservable } from '@/lib/react/useObservable';
 import { type CompareController, compareBoxSize } from '@/pages/compare/CompareController';
@@ -32,7 +33,8 @@ export function CompareView(props: CompareViewProps) {
   const split = useObservable(compare.splitPosition);
   const animating = useObservable(compare.animating);
   const box = compareBoxSize(space.width, space.height, aspect);
-  const dragX = useRef<number | null>(null);
+  /** how far the current drag had moved the split when last heard */
+  const dragged = useRef(0);
 
   useLayoutEffect(() => {
     const element = spaceRef.current;
@@ -52,19 +54,18 @@ export function CompareView(props: CompareViewProps) {
     if (props.revealOnShow && box.width > 0) compare.startCompareReveal();
   }, [props.revealOnShow, box.width, compare]);
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    event.currentTarget.setPointerCapture(event.pointerId);
-    dragX.current = event.clientX;
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    if (dragX.current === null) return;
-    const dx = event.clientX - dragX.current;
-    dragX.current = event.clientX;
-    compare.dragSplitBy(dx);
-  };
-  const onPointerEnd = () => {
-    dragX.current = null;
-  };
+  const handle = useDragGesture(
+    {
+      onStart: () => {
+        dragged.current = 0;
+      },
+      onMove: (e) => {
+        compare.dragSplitBy(e.dx - dragged.current);
+        dragged.current = e.dx;
+      },
+    },
+    { axis: 'x' },
+  );
 
   const shown = Math.max(split, 0);
   return (
@@ -123,12 +124,9 @@ export function CompareView(props: CompareViewProps) {
         </div>
         <div
           className="compare__handle"
-          style={{ left: split - 15 }}
           data-testid="compare-handle"
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={onPointerEnd}
-          onPointerCancel={onPointerEnd}
+          {...handle}
+          style={{ ...handle.style, left: split - 15 }}
         >
           <img src={assetUrl('assets/images/drag_clip.png')} alt="" draggable={false} />
         </div>

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { assetUrl } from '@/components/asset-url';
-import { useScaleGestures } from '@/components/gestures/useScaleGestures';
+import { useDragGesture } from '@/components/gestures/useDragGesture';
 import { useBackGuard } from '@/components/routing/useBackGuard';
 import { applySystemUiStyle, openPrivacyPolicy, openTermsOfUse } from '@/core/app-utils';
 import { appStrings } from '@/i18n/strings';
@@ -60,19 +60,18 @@ function GuideBody({ controller }: { controller: GuideController }) {
     };
   }, [controller, strip]);
 
-  const dragStartX = useRef(0);
-  useScaleGestures(viewportRef, {
-    onStart: (e) => {
-      dragStartX.current = e.focal.x;
-      strip.dragStart();
+  const drag = useDragGesture(
+    {
+      onStart: () => strip.dragStart(),
+      onMove: (e) => strip.dragTo(e.dx, viewportRef.current?.clientWidth ?? 0),
+      onEnd: () => strip.dragEnd(),
     },
-    onUpdate: (e) => strip.dragTo(e.focal.x - dragStartX.current, viewportRef.current?.clientWidth ?? 0),
-    onEnd: () => strip.dragEnd(),
-  });
+    { axis: 'x', preventDefault: true },
+  );
 
   return (
     <>
-      <div className="guide-page__viewport" ref={viewportRef} data-testid="guide-pages">
+      <div className="guide-page__viewport" ref={viewportRef} data-testid="guide-pages" {...drag}>
         <div className="guide-page__track" ref={trackRef}>
           {controller.pages.map((page) => (
             <GuideSlide

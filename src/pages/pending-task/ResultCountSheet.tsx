@@ -1,4 +1,3 @@
-import { type PointerEvent, useRef, useState } from 'react';
 import './ResultCountSheet.css';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
@@ -6,11 +5,9 @@ import { appStrings } from '@/i18n/strings';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { AppRoute } from '@/lib/navigation/navigator';
 import { useObservable } from '@/lib/react/useObservable';
+import { useDragToDismiss } from '@/pages/feedback/useDragToDismiss';
 import { ResultCountModel } from '@/pages/pending-task/result-count';
 import { resultCountPerJob, setUserResultCount } from '@/service/job-service';
-
-/** A drag of the sheet this far down closes it. */
-const DISMISS_DRAG_PX = 80;
 
 function StepIcon({ kind, enabled, onTap }: { kind: 'minus' | 'plus'; enabled: boolean; onTap: () => void }) {
   const colour = enabled ? '#FFFFFF' : '#666666';
@@ -45,35 +42,15 @@ export function ResultCountSheet({
   onDismiss: () => void;
 }) {
   const count = useObservable(model.count);
-  const [drag, setDrag] = useState(0);
-  const start = useRef<number | null>(null);
-
-  const onPointerDown = (event: PointerEvent) => {
-    start.current = event.clientY;
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    if (start.current !== null) setDrag(Math.max(0, event.clientY - start.current));
-  };
-  const onPointerUp = () => {
-    const dragged = drag;
-    start.current = null;
-    setDrag(0);
-    if (dragged > DISMISS_DRAG_PX) onDismiss();
-  };
+  const drag = useDragToDismiss(onDismiss);
 
   return (
     <div
       className="count-sheet"
       data-testid="result-count-sheet"
-      style={{ transform: `translateY(${drag}px)` }}
+      style={{ transform: `translateY(${drag.offset}px)` }}
     >
-      <div
-        className="count-sheet__grip"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerUp}
-        onPointerCancel={onPointerUp}
-      >
+      <div className="count-sheet__grip" {...drag.handlers}>
         <div className="count-sheet__handle" />
       </div>
       <div className="count-sheet__row">

@@ -14,8 +14,8 @@ export function RateSheet({ onStar, onClose }: { onStar: (star: number) => void;
     <div
       className="rate-sheet"
       data-testid="rate-sheet"
-      style={{ transform: `translateY(${drag.offset}px)` }}
       {...drag.handlers}
+      style={{ ...drag.handlers.style, transform: `translateY(${drag.offset}px)` }}
     >
       <button
         type="button"
