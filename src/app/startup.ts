@@ -15,8 +15,8 @@ import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } 
 import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';
 import { errorText, log } from '@/lib/log';
-import { readAssetText } from '@/platform/assets';
 import type { CameraListPort } from '@/platform/cameras';
+import { appPictures } from '@/platform/picture';
 import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { startTaskService } from '@/service/job-service';
@@ -38,7 +38,7 @@ export const initChainSteps: readonly StartupStep[] = [
   { name: 'openAppDatabase', run: openAppDatabase },
   { name: 'loadDeviceIdentity', run: loadDeviceIdentity },
   { name: 'initAnalytics', run: initAnalytics },
-  { name: 'initAds', run: () => initAds(readAssetText) },
+  { name: 'initAds', run: () => initAds((path) => appPictures().readAssetText(path)) },
   { name: 'setUpHttpClients', run: () => setUpHttpClients() },
 ];
 

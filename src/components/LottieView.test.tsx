@@ -1,23 +1,28 @@
 // @vitest-environment jsdom
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LottieView } from '@/components/LottieView';
 import { captureLog } from '@/lib/log';
+import { registry } from '@/lib/registry';
+import { type PicturePort, pictureKey } from '@/platform/picture';
 
 const player = vi.hoisted(() => ({
   unavailable: true,
   loadAnimation: vi.fn(() => ({ destroy: () => undefined })),
 }));
-const assets = vi.hoisted(() => ({
-  fetchAssetText: vi.fn(async (url: string) => JSON.stringify({ v: '5.7.4', nm: url, layers: [] })),
-}));
-vi.mock('@/platform/asset-text', () => assets);
+const assets = {
+  readAssetText: vi.fn(async (path: string) => JSON.stringify({ v: '5.7.4', nm: path, layers: [] })),
+};
 vi.mock('lottie-web/build/player/lottie_light', () => {
   if (player.unavailable) throw new Error('player chunk could not be fetched');
   return { default: { loadAnimation: player.loadAnimation } };
 });
 
-afterEach(() => cleanup());
+beforeEach(() => registry.provide(pictureKey, assets as unknown as PicturePort));
+afterEach(() => {
+  cleanup();
+  registry.reset();
+});
 
 describe('LottieView', () => {
   it('plays its animation once the player can be fetched, after a first fetch failed', async () => {
@@ -51,14 +56,14 @@ describe('LottieView', () => {
     render(<LottieView asset="assets/svga/img_loading.json" width={50} height={50} />);
     await waitFor(() => expect(player.loadAnimation).toHaveBeenCalledTimes(3));
 
-    const fetched = assets.fetchAssetText.mock.calls.filter(
-      ([url]) => url === '/assets/svga/img_loading.json',
+    const fetched = assets.readAssetText.mock.calls.filter(
+      ([path]) => path === 'assets/svga/img_loading.json',
     );
     expect(fetched).toHaveLength(1);
     const given = player.loadAnimation.mock.calls.map(
       (call) => (call as unknown[])[0] as { animationData: unknown },
     );
-    expect(given[0]?.animationData).toEqual({ v: '5.7.4', nm: '/assets/svga/img_loading.json', layers: [] });
+    expect(given[0]?.animationData).toEqual({ v: '5.7.4', nm: 'assets/svga/img_loading.json', layers: [] });
     expect(given[0]?.animationData).not.toBe(given[1]?.animationData);
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/components/asset-url';
 import { errorText, log } from '@/lib/log';
-import { fetchAssetText } from '@/platform/asset-text';
+import { appPictures } from '@/platform/picture';
 
 type LottieModule = typeof import('lottie-web/build/player/lottie_light');
 
@@ -27,21 +27,21 @@ export function preloadLottiePlayer(): void {
 /** The text of each animation, fetched once however many views play it. */
 const animationTexts = new Map<string, Promise<string>>();
 
-function animationText(url: string): Promise<string> {
-  let text = animationTexts.get(url);
+function animationText(asset: string): Promise<string> {
+  let text = animationTexts.get(asset);
   if (!text) {
-    text = fetchAssetText(url);
-    animationTexts.set(url, text);
+    text = appPictures().readAssetText(asset);
+    animationTexts.set(asset, text);
     // a failed fetch is tried again by the next view
-    text.catch(() => animationTexts.delete(url));
+    text.catch(() => animationTexts.delete(asset));
   }
   return text;
 }
 
 /** The animation's data, parsed anew for each view (the player changes the object it is given). */
-async function animationData(url: string): Promise<unknown> {
+async function animationData(asset: string, url: string): Promise<unknown> {
   try {
-    return JSON.parse(await animationText(url));
+    return JSON.parse(await animationText(asset));
   } catch (error) {
     // the player then fetches the file itself
     log(`LottieView ${url} data: ${errorText(error)}`);
@@ -67,7 +67,7 @@ export function LottieView({ asset, width, height, className }: LottieViewProps)
     let stopped = false;
     let destroy: (() => void) | null = null;
     const path = assetUrl(asset);
-    Promise.all([loadPlayer(), animationData(path)])
+    Promise.all([loadPlayer(), animationData(asset, path)])
       .then(([{ default: lottie }, data]) => {
         if (stopped) return;
         const animation = lottie.loadAnimation({

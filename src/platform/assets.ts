@@ -8,22 +8,6 @@ export class AssetReadError extends Error {
   override name = 'AssetReadError';
 }
 
-async function fetchAsset(path: string): Promise<Response> {
-  const response = await fetch(assetAddress(path));
-  if (!response.ok) throw new AssetReadError(`${path}: HTTP ${response.status}`);
-  return response;
-}
-
-/** The bytes of a file shipped with the app. */
-export async function readAssetBytes(path: string): Promise<Uint8Array> {
-  return new Uint8Array(await (await fetchAsset(path)).arrayBuffer());
-}
-
-/** The text of a file shipped with the app. */
-export async function readAssetText(path: string): Promise<string> {
-  return (await fetchAsset(path)).text();
-}
-
 /** Loads a picture address into the browser's image cache; settles once it can be shown at once. */
 export function preloadImage(src: string): Promise<void> {
   return new Promise<void>((resolve, reject) => {

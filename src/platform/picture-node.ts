@@ -111,6 +111,10 @@ export const nodePictures: PicturePort = {
       throw new AssetReadError(`no asset ${path}`);
     }
   },
+
+  async readAssetText(path) {
+    return new TextDecoder().decode(await nodePictures.readAsset(path));
+  },
 };
 
 /** A PNG of one colour, for fixtures. */

@@ -167,4 +167,10 @@ describe('picture port in Node', () => {
     await expect(pictures.readAsset('assets/images/none.png')).rejects.toBeInstanceOf(AssetReadError);
     await expect(pictures.readAsset('../package.json')).rejects.toBeInstanceOf(AssetReadError);
   });
+
+  it('reads a shipped text, and none outside the shipped files', async () => {
+    expect(JSON.parse(await pictures.readAssetText('assets/json/adConfig_android.json'))).toBeTruthy();
+    await expect(pictures.readAssetText('assets/json/none.json')).rejects.toBeInstanceOf(AssetReadError);
+    await expect(pictures.readAssetText('../package.json')).rejects.toBeInstanceOf(AssetReadError);
+  });
 });

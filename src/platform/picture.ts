@@ -1,6 +1,6 @@
 import { type PictureType, pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import { registry, ServiceKey } from '@/lib/registry';
-import { readAssetBytes } from '@/platform/assets';
+import { AssetReadError, assetAddress } from '@/platform/assets';
 
 export type { PictureType };
 
@@ -33,7 +33,10 @@ export interface PictureSurface {
   readonly source: CanvasImageSource;
 }
 
-/** Making and reading pictures: decode, draw off screen, read and write pixels, encode, sniff, assets. */
+/**
+ * Making and reading pictures: decode, draw off screen, read and write pixels, encode, sniff; and the
+ * files shipped with the app (pictures and texts).
+ */
 export interface PicturePort {
   /** the picture format of encoded bytes; null for anything else */
   sniff(bytes: Uint8Array): PictureType | null;
@@ -51,6 +54,8 @@ export interface PicturePort {
   encode(surface: PictureSurface, type: 'png' | 'jpeg', quality?: number): Promise<Uint8Array>;
   /** the bytes of a file shipped with the app ("assets/fun/x.png"); AssetReadError when there is none */
   readAsset(path: string): Promise<Uint8Array>;
+  /** the text of a file shipped with the app ("assets/ad_config.json"); AssetReadError when there is none */
+  readAssetText(path: string): Promise<string>;
 }
 
 export class PictureDecodeError extends Error {
@@ -61,7 +66,7 @@ export class PictureEncodeError extends Error {
   override name = 'PictureEncodeError';
 }
 
-export { AssetReadError } from '@/platform/assets';
+export { AssetReadError };
 
 /** Checks a surface size and a pixel buffer against it; shared by every implementation. */
 export function checkSurfaceSize(width: number, height: number): void {
@@ -155,9 +160,19 @@ export class BrowserPictures implements PicturePort {
     return new Uint8Array(await blob.arrayBuffer());
   }
 
-  readAsset(path: string): Promise<Uint8Array> {
-    return readAssetBytes(path);
+  async readAsset(path: string): Promise<Uint8Array> {
+    return new Uint8Array(await (await fetchAsset(path)).arrayBuffer());
   }
+
+  async readAssetText(path: string): Promise<string> {
+    return (await fetchAsset(path)).text();
+  }
+}
+
+async function fetchAsset(path: string): Promise<Response> {
+  const response = await fetch(assetAddress(path));
+  if (!response.ok) throw new AssetReadError(`${path}: HTTP ${response.status}`);
+  return response;
 }
 
 export const pictureKey = new ServiceKey<PicturePort>('pictures');

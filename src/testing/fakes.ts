@@ -68,6 +68,10 @@ export class MemoryPictures implements PicturePort {
     if (!bytes) throw new Error(`no asset ${path}`);
     return bytes;
   }
+
+  async readAssetText(path: string): Promise<string> {
+    return new TextDecoder().decode(await this.readAsset(path));
+  }
 }
 
 /** Picture downloads from memory: an address not in `pictures` answers 404. */

@@ -5,7 +5,7 @@ import { useObservable } from '@/lib/react/useObservable';
 import { findPromptHomeController } from '@/pages/creation/PromptHomeController';
 import type { PromptTextController } from '@/pages/creation/PromptTextController';
 import { applyRandomPrompt, loadRandomPrompts } from '@/pages/creation/random-prompts';
-import { readAssetText } from '@/platform/assets';
+import { appPictures } from '@/platform/picture';
 
 interface PromptInputProps {
   controller: PromptTextController;
@@ -26,7 +26,7 @@ export function PromptInput({ controller, random = Math.random }: PromptInputPro
     controller.lengthListeners.push(onLength);
     controller.focusNode.attach(field.current);
     let current = true;
-    void loadRandomPrompts(readAssetText).then((entries) => {
+    void loadRandomPrompts((path) => appPictures().readAssetText(path)).then((entries) => {
       if (current) randomPrompts.current.push(...entries);
     });
     return () => {
