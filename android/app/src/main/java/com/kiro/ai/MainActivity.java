@@ -1,0 +1,5 @@
+package com.kiro.ai;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
