@@ -120,7 +120,9 @@ describe('the choice of implementations', () => {
       'a development device build keeps its test ads',
       'android',
       { ...MAKER, admobAppId: null, development: true },
-      ['vendor SDKs: no AdMob app id (INKVALE_ADMOB_APP_ID) in this build: the development ads SDK serves test ads'],
+      [
+        'vendor SDKs: no AdMob app id (INKVALE_ADMOB_APP_ID) in this build: the development ads SDK serves test ads',
+      ],
     ],
   ] as const)('%s', (_case, platform, settings, lines) => {
     expect(choose(platform, settings).lines).toEqual(lines);

@@ -83,7 +83,11 @@ describe('device ads on the ad manager', () => {
       { name: 'kiro_connect', adUnitId: 'int-1', loaded: true },
     ]);
     expect(ads.adjust.filter((e) => e.token === 'y5cq1f').map((e) => e.parameters)).toEqual([
-      { PVadunit: 'int-1', PVadsit: 'kiro_connect', PVadmoney: 'com.google.ads.mediation.admob.AdMobAdapter' },
+      {
+        PVadunit: 'int-1',
+        PVadsit: 'kiro_connect',
+        PVadmoney: 'com.google.ads.mediation.admob.AdMobAdapter',
+      },
       { PVadunit: 'open-2', PVadsit: 'kiro_start', PVadmoney: 'com.google.ads.mediation.admob.AdMobAdapter' },
     ]);
   });
@@ -95,9 +99,17 @@ describe('device ads on the ad manager', () => {
       ['showed', 'impression', 'paid', 'dismissed'],
       { showing: [true, true, true, false], revenue: [0.0125], clicks: 0, closed: true },
     ],
-    ['clicked while shown', ['showed', 'clicked'], { showing: [true, true], revenue: [], clicks: 1, closed: false }],
+    [
+      'clicked while shown',
+      ['showed', 'clicked'],
+      { showing: [true, true], revenue: [], clicks: 1, closed: false },
+    ],
     ['failed to show', ['failedToShow'], { showing: [false], revenue: [], clicks: 0, closed: true }],
-    ['the plugin refuses the show', ['showRejected'], { showing: [false], revenue: [], clicks: 0, closed: true }],
+    [
+      'the plugin refuses the show',
+      ['showRejected'],
+      { showing: [false], revenue: [], clicks: 0, closed: true },
+    ],
     [
       'events after the dismissal go nowhere',
       ['showed', 'dismissed', 'paid', 'clicked'],
@@ -117,7 +129,8 @@ describe('device ads on the ad manager', () => {
     expect(plugin.calls).toContain('show ad2');
     const showing: boolean[] = [];
     for (const step of steps) {
-      if (step === 'paid') plugin.emit({ adId: 'ad2', type: 'paid', valueMicros: 12_500, currencyCode: 'USD' });
+      if (step === 'paid')
+        plugin.emit({ adId: 'ad2', type: 'paid', valueMicros: 12_500, currencyCode: 'USD' });
       else if (step === 'failedToShow') plugin.emit({ adId: 'ad2', type: 'failedToShow', error: 'too late' });
       else if (step !== 'showRejected') plugin.emit({ adId: 'ad2', type: step });
       await settle();
