@@ -9,7 +9,12 @@ const config: CapacitorConfig = {
   appName: 'Inkvale',
   webDir: 'dist',
   backgroundColor: LAUNCH_BACKGROUND,
-  android: { allowMixedContent: false },
+  android: {
+    allowMixedContent: false,
+    // on Android 15 the web view sits between the system bars (which show the dark window background)
+    // instead of under them
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     // server calls (fetch and the object store's XMLHttpRequest) leave through the device's own HTTP stack,
     // so the maker's hosts see a phone app, not a cross-origin page that needs a pre-flight
