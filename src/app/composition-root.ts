@@ -47,6 +47,7 @@ import { mediaDeviceCameras } from '@/platform/cameras';
 import { clipboardKey, DeviceClipboard } from '@/platform/clipboard';
 import { devicePlatform } from '@/platform/device-platform';
 import { CapacitorFiles } from '@/platform/files';
+import { platformFetch } from '@/platform/http-fetch';
 import { fetchImageBytes } from '@/platform/image-download';
 import { nativeChannel } from '@/platform/native-channel';
 import { keepBinaryUploadBodies } from '@/platform/native-http-bodies';
@@ -62,6 +63,7 @@ import { DeviceTextShare, textShareKey } from '@/platform/share-text';
 import { DomToasts } from '@/platform/toast';
 import { openWorkerDatabase } from '@/platform/worker-database';
 import { analyticsIdSourceKey, imageCacheDownloadKey, noImageCacheDownload } from '@/service/api-ports';
+import { httpFetchKey } from '@/service/http';
 import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 
 /**
@@ -109,6 +111,7 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(cameraListPortKey, mediaDeviceCameras);
   provide(historyPortKey, browserHistory);
   provide(backButtonKey, deviceBackButton);
+  provide(httpFetchKey, platformFetch);
 
   // vendor SDKs
   provide(analyticsPortKey, chosen.analytics);
