@@ -2,11 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
 /** Calls `then` once the browser has painted a frame with something in `container`. */
-export function afterFirstPaint(container: HTMLElement, then: () => void): void {
+export function afterFirstPaint(
+  container: Pick<HTMLElement, 'childElementCount'>,
+  then: () => void,
+  nextFrame: (callback: () => void) => void = (callback) => requestAnimationFrame(callback),
+): void {
   const frame = () =>
-    requestAnimationFrame(() => {
+    nextFrame(() => {
       // the frame after the one that drew the content: by then it is on the screen
-      if (container.childElementCount > 0) requestAnimationFrame(() => then());
+      if (container.childElementCount > 0) nextFrame(() => then());
       else frame();
     });
   frame();
