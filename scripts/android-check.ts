@@ -142,7 +142,7 @@ function javac(): string {
   const home = process.env.JAVA_HOME;
   if (home && existsSync(join(home, 'bin', 'javac'))) return join(home, 'bin', 'javac');
   if (spawnSync('javac', ['-version']).status === 0) return 'javac';
-  throw new Error('javac not found: install a JDK (Debian: openjdk-17-jdk-headless)');
+  throw new Error('javac not found: install a JDK (Debian: default-jdk-headless)');
 }
 
 function checkCompile(): string {
