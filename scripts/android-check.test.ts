@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { EXPECTED_PERMISSIONS, manifestPermissions, missingPlugins } from './android-check';
+import {
+  EXPECTED_PERMISSIONS,
+  manifestPermissions,
+  missingPlugins,
+  ownPlugins,
+  pluginWiringProblems,
+} from './android-check';
 
 const manifest = (permissions: string) => `<?xml version="1.0" encoding="utf-8"?>
 <manifest xmlns:android="http://schemas.android.com/apk/res/android">
@@ -66,5 +72,45 @@ describe('the plugin list check', () => {
     expect(missingPlugins(dependencies, { capacitorPlugins, gradleProjects, cordovaPlugins })).toEqual(
       missing,
     );
+  });
+});
+
+describe("the check of the app's own plugins", () => {
+  const sources = [
+    {
+      file: 'ChannelPlugin.java',
+      text: '@CapacitorPlugin(name = "com.kiro.ai/native")\npublic class ChannelPlugin extends Plugin {}',
+    },
+    {
+      file: 'GalleryPlugin.java',
+      text: '@CapacitorPlugin(\n    name = "DeviceGallery"\n)\npublic class GalleryPlugin {}',
+    },
+    { file: 'MainActivity.java', text: 'public class MainActivity extends BridgeActivity {}' },
+  ];
+  const both = 'registerPlugin(ChannelPlugin.class);\nregisterPlugin(GalleryPlugin.class);';
+
+  it('reads each plugin class with its name', () => {
+    expect(ownPlugins(sources)).toEqual([
+      { className: 'ChannelPlugin', name: 'com.kiro.ai/native' },
+      { className: 'GalleryPlugin', name: 'DeviceGallery' },
+    ]);
+  });
+
+  it.each([
+    ['all wired', both, ['com.kiro.ai/native', 'DeviceGallery'], []],
+    [
+      'a class the bridge never hears of',
+      'registerPlugin(ChannelPlugin.class);',
+      ['com.kiro.ai/native', 'DeviceGallery'],
+      ['GalleryPlugin is not registered in MainActivity'],
+    ],
+    [
+      'a name the web part spells otherwise',
+      both,
+      ['com.kiro.ai/native', 'Gallery'],
+      ['no registerPlugin of "DeviceGallery" in src/platform'],
+    ],
+  ])('%s', (_case, activity, webNames, problems) => {
+    expect(pluginWiringProblems(ownPlugins(sources), activity, webNames)).toEqual(problems);
   });
 });

@@ -3,8 +3,8 @@
  * 1. the web part builds and `npx cap sync android` runs clean and leaves the committed project as it is;
  * 2. the plugin lists Capacitor writes name every plugin package.json has (Capacitor and Cordova ones);
  * 3. the manifest asks for exactly the permissions the app uses;
- * 4. the app's own plugins compile with `javac` against Capacitor's sources and the compile-only
- *    stand-ins in scripts/android-stubs.
+ * 4. the app's own plugins are registered with the bridge and by name in src/platform, and compile with
+ *    `javac` against Capacitor's sources and the compile-only stand-ins in scripts/android-stubs.
  * Prints one line per check and exits non-zero when one fails.
  */
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -138,6 +138,52 @@ function checkPermissions(): string {
   return `the manifest asks for exactly: ${found.join(', ')}`;
 }
 
+export interface OwnPlugin {
+  className: string;
+  /** the name in its `@CapacitorPlugin` annotation */
+  name: string;
+}
+
+/** The app's own plugin classes and their names, from the Java sources. */
+export function ownPlugins(sources: ReadonlyArray<{ file: string; text: string }>): OwnPlugin[] {
+  return sources.flatMap(({ file, text }) => {
+    const name = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(text)?.[1];
+    return name ? [{ className: file.replace(/\.java$/, ''), name }] : [];
+  });
+}
+
+/** What is wrong with the plugins' wiring: a class the activity does not register, a name the web part never asks for. */
+export function pluginWiringProblems(
+  plugins: readonly OwnPlugin[],
+  activity: string,
+  webNames: readonly string[],
+): string[] {
+  const problems: string[] = [];
+  for (const plugin of plugins) {
+    if (!activity.includes(`registerPlugin(${plugin.className}.class)`)) {
+      problems.push(`${plugin.className} is not registered in MainActivity`);
+    }
+    if (!webNames.includes(plugin.name))
+      problems.push(`no registerPlugin of "${plugin.name}" in src/platform`);
+  }
+  return problems;
+}
+
+/** The plugin names src/platform registers, by literal or by a constant defined beside it. */
+function webPluginNames(): string[] {
+  const folder = join(root, 'src', 'platform');
+  const names: string[] = [];
+  for (const file of readdirSync(folder).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+    const text = readFileSync(join(folder, file), 'utf8');
+    for (const match of text.matchAll(/registerPlugin<[^>]*>\(\s*(?:'([^']+)'|([A-Z_]+))/g)) {
+      const constant = match[2] && new RegExp(`const ${match[2]} = '([^']+)'`).exec(text)?.[1];
+      const name = match[1] ?? constant;
+      if (name) names.push(name);
+    }
+  }
+  return names;
+}
+
 function javac(): string {
   const home = process.env.JAVA_HOME;
   if (home && existsSync(join(home, 'bin', 'javac'))) return join(home, 'bin', 'javac');
@@ -150,6 +196,15 @@ function checkCompile(): string {
   const files = readdirSync(sources)
     .filter((f) => f.endsWith('.java'))
     .map((f) => join(sources, f));
+  const plugins = ownPlugins(
+    readdirSync(sources).map((file) => ({ file, text: readFileSync(join(sources, file), 'utf8') })),
+  );
+  const problems = pluginWiringProblems(
+    plugins,
+    readFileSync(join(sources, 'MainActivity.java'), 'utf8'),
+    webPluginNames(),
+  );
+  if (problems.length > 0) throw new Error(problems.join('; '));
   const out = mkdtempSync(join(tmpdir(), 'inkvale-javac-'));
   try {
     const sourcepath = [
@@ -160,7 +215,7 @@ function checkCompile(): string {
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
-  return `the app's plugins compile with javac (${files.length} files)`;
+  return `the app's ${plugins.length} plugins (${plugins.map((p) => p.name).join(', ')}) are registered and compile with javac`;
 }
 
 function main(): void {
