@@ -1,5 +1,4 @@
 import { backButtonKey, historyPortKey } from '@/app/back-navigation';
-import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list';
 import { runPostPrivacyInit } from '@/app/startup';
 import { UserStateCentre, userStateKey } from '@/app/user-state';
 import { appDialogPresenter, loadingStateKey } from '@/components/dialogs';
@@ -22,6 +21,7 @@ import {
 } from '@/core/app-utils';
 import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
 import { toastKey } from '@/core/app-utils-toast';
+import { CameraList, cameraListKey, cameraListPortKey, cameraPortKey } from '@/core/camera-list';
 import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
 import { nativeChannelKey, packageInfoSourceKey } from '@/core/identity';
@@ -44,6 +44,7 @@ import { DeviceAppSettings } from '@/platform/app-settings';
 import { DeviceAppState } from '@/platform/app-state';
 import { deviceBackButton } from '@/platform/back-button';
 import { browserHistory } from '@/platform/browser-history';
+import { mediaDeviceCamera } from '@/platform/camera';
 import { mediaDeviceCameras } from '@/platform/cameras';
 import { clipboardKey, DeviceClipboard } from '@/platform/clipboard';
 import { CapacitorFiles } from '@/platform/files';
@@ -104,6 +105,7 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(clipboardKey, new DeviceClipboard());
   provide(appStatePortKey, new DeviceAppState());
   provide(cameraListPortKey, mediaDeviceCameras);
+  provide(cameraPortKey, mediaDeviceCamera);
   provide(historyPortKey, browserHistory);
   provide(backButtonKey, deviceBackButton);
 
