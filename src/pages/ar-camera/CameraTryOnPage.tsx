@@ -95,12 +95,7 @@ function DesignOverlay({ image, areaWidth }: { image: Picture; areaWidth: number
     context.drawImage(image.source, 0, 0);
   }, [image]);
   return (
-    <canvas
-      ref={canvas}
-      className="ar-camera__overlay"
-      data-testid="ar-overlay"
-      style={{ width, height }}
-    />
+    <canvas ref={canvas} className="ar-camera__overlay" data-testid="ar-overlay" style={{ width, height }} />
   );
 }
 
