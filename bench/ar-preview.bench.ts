@@ -38,40 +38,30 @@ interface Window {
   pageFps: number;
 }
 
+// Run in the page as text: tsx would wrap named inner functions in a helper the page lacks.
+const MEASURE_WINDOW = `({ selector, ms }) => new Promise((resolve, reject) => {
+  const video = document.querySelector(selector);
+  if (!video) { reject(new Error('no video ' + selector)); return; }
+  let videoFrames = 0;
+  let pageFrames = 0;
+  let running = true;
+  const onVideo = () => { if (!running) return; videoFrames++; video.requestVideoFrameCallback(onVideo); };
+  const onFrame = () => { if (!running) return; pageFrames++; requestAnimationFrame(onFrame); };
+  video.requestVideoFrameCallback(onVideo);
+  requestAnimationFrame(onFrame);
+  const start = performance.now();
+  setTimeout(() => {
+    running = false;
+    const elapsed = (performance.now() - start) / 1000;
+    resolve({ videoFps: videoFrames / elapsed, pageFps: pageFrames / elapsed });
+  }, ms);
+})`;
+
 /** Counts presented video frames and animation frames of the page's playing <video> for `seconds`. */
 function measureWindow(page: Page, selector: string, seconds: number): Promise<Window> {
   return page.evaluate(
-    ({ selector, ms }) =>
-      new Promise<Window>((resolve, reject) => {
-        const video = document.querySelector(selector) as HTMLVideoElement | null;
-        if (!video) {
-          reject(new Error(`no video ${selector}`));
-          return;
-        }
-        let videoFrames = 0;
-        let pageFrames = 0;
-        let running = true;
-        const onVideo = () => {
-          if (!running) return;
-          videoFrames++;
-          video.requestVideoFrameCallback(onVideo);
-        };
-        const onFrame = () => {
-          if (!running) return;
-          pageFrames++;
-          requestAnimationFrame(onFrame);
-        };
-        video.requestVideoFrameCallback(onVideo);
-        requestAnimationFrame(onFrame);
-        const start = performance.now();
-        setTimeout(() => {
-          running = false;
-          const elapsed = (performance.now() - start) / 1000;
-          resolve({ videoFps: videoFrames / elapsed, pageFps: pageFrames / elapsed });
-        }, ms);
-      }),
-    { selector, ms: seconds * 1000 },
-  );
+    `(${MEASURE_WINDOW})(${JSON.stringify({ selector, ms: seconds * 1000 })})`,
+  ) as Promise<Window>;
 }
 
 async function slowedPage(browser: Browser): Promise<Page> {
