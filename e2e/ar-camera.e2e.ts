@@ -203,6 +203,56 @@ describe('the try-on camera in the browser', () => {
     expect(await previewIsKeptTrack(page, 'Home')).toBe(false);
   });
 
+  it('the add tile opens the gallery; a design picked there is selected and a deleted one leaves the strip', async () => {
+    app = await openHome();
+    const { page, serviceUrl } = app;
+    const older = `${serviceUrl}/static/styles/3001.png`;
+    const newer = `${serviceUrl}/static/styles/3003.png`;
+    await page.evaluate(
+      async (rows) => {
+        for (const [imagePath, useTime] of rows) {
+          await window.__inkvale
+            ?.database()
+            .run('INSERT INTO arData (imagePath, extra, useTime) VALUES (?, ?, ?)', [imagePath, '', useTime]);
+        }
+      },
+      [
+        [older, Date.now() - 2000],
+        [newer, Date.now() - 1000],
+      ] as [string, number][],
+    );
+    await openArTab(page);
+    const view = tryOnPage(page, 'Home');
+    const stripPaths = () =>
+      view
+        .getByTestId('ar-design-tile')
+        .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('data-path')));
+    await expect.poll(() => view.getAttribute('data-design'), WAIT).toBe(newer);
+    expect((await stripPaths()).slice(0, 3)).toEqual([newer, older, 'assets/ar/ar_0.png']);
+
+    await view.getByTestId('ar-add-tile').click();
+    await waitForRoute(page, '/arManage');
+    const gallery = topPage(page).getByTestId('ar-manage-page');
+    await gallery.locator(`[data-path="${older}"] .ar-manage-tile__pick`).click();
+    await waitForRoute(page, '/home');
+    await expect.poll(() => view.getAttribute('data-design'), WAIT).toBe(older);
+    await cameraPlaying(page, 'Home');
+
+    // a delete in the gallery (isChange) reloads the strip; the selection stays
+    await view.getByTestId('ar-add-tile').click();
+    await waitForRoute(page, '/arManage');
+    await gallery.locator('[data-testid^="ar-manage-edit-"]').first().click();
+    await gallery.locator(`[data-path="${newer}"]`).getByTestId('ar-manage-tile-delete').click();
+    await page.getByText('Delete', { exact: true }).last().click();
+    await expect.poll(() => gallery.locator(`[data-path="${newer}"]`).count(), WAIT).toBe(0);
+    await gallery.getByTestId('title-bar-back').click();
+    await waitForRoute(page, '/home');
+    await expect
+      .poll(async () => (await stripPaths()).slice(0, 2), WAIT)
+      .toEqual([older, 'assets/ar/ar_0.png']);
+    expect(await view.getAttribute('data-design')).toBe(older);
+  });
+
   it('the shutter opens "/arResult"', async () => {
     app = await openHome();
     const { page } = app;
