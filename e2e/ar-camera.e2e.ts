@@ -1,5 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import { type LaunchedApp, launchApp, topPage, waitForAppHook, waitForRoute } from './harness.ts';
 import { JOB_WAIT_MS, storedImages, submitTextJobs, waitForDoneJobs } from './history-jobs.ts';
@@ -23,8 +23,30 @@ beforeEach(async () => {
 const tryOnPage = (page: Page, form: 'Home' | 'AR') =>
   page.locator(`[data-testid="ar-camera-page"][data-form="${form}"]`);
 
+/** Watches every camera stream the page gets: the most video tracks live at one time. */
+function watchCameraStreams(context: BrowserContext): Promise<unknown> {
+  return context.addInitScript(() => {
+    const live: MediaStreamTrack[] = [];
+    const state = globalThis as unknown as { mostLiveTracks: number };
+    state.mostLiveTracks = 0;
+    const getUserMedia = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (constraints) => {
+      const stream = await getUserMedia(constraints);
+      live.push(...stream.getVideoTracks());
+      state.mostLiveTracks = Math.max(
+        state.mostLiveTracks,
+        live.filter((t) => t.readyState === 'live').length,
+      );
+      return stream;
+    };
+  });
+}
+
+const mostLiveTracks = (page: Page) =>
+  page.evaluate(() => (globalThis as unknown as { mostLiveTracks: number }).mostLiveTracks);
+
 async function openHome(): Promise<LaunchedApp> {
-  const launched = await launchApp({ prefs: { agree_privacy: true } });
+  const launched = await launchApp({ prefs: { agree_privacy: true }, beforeLoad: watchCameraStreams });
   await waitForRoute(launched.page, '/home');
   await waitForAppHook(launched.page);
   return launched;
@@ -187,6 +209,7 @@ describe('the try-on camera in the browser', () => {
     await page.getByTestId('main-tab-button-2').click();
     await cameraPlaying(page, 'Home');
     expect(await previewIsKeptTrack(page, 'Home')).toBe(false);
+    expect(await mostLiveTracks(page)).toBe(1);
   });
 
   it('a page pushed over the tab releases its camera, which opens again when the page leaves', async () => {
@@ -201,6 +224,7 @@ describe('the try-on camera in the browser', () => {
     await waitForRoute(page, '/home');
     await cameraPlaying(page, 'Home');
     expect(await previewIsKeptTrack(page, 'Home')).toBe(false);
+    expect(await mostLiveTracks(page)).toBe(1);
   });
 
   it('the add tile opens the gallery; a design picked there is selected and a deleted one leaves the strip', async () => {
@@ -320,5 +344,6 @@ describe('the try-on camera in the browser', () => {
       shown,
     );
     expect(await stored()).toEqual([second, shown]);
+    expect(await mostLiveTracks(page)).toBe(1);
   });
 });

@@ -367,16 +367,36 @@ describe('ArCameraController permission', () => {
     expect(h.permission.requests).toBe(status === 'denied' ? 1 : 0);
   });
 
-  it('logs "cameraAccessClose" when a camera starts after the permission was found denied', async () => {
+  it('asks only once a running start has ended, and logs "cameraAccessClose" at the next start', async () => {
     const h = await makeHarness({ starts: ['hold'] });
     h.permission.status = 'denied';
     h.permission.answer = 'denied';
     await opened(h);
+    // the start asks the system itself: no second request meanwhile
+    expect(h.permission.requests).toBe(0);
+    h.camera.last?.failStart(new CameraError('NotAllowedError', 'denied'));
+    await settle();
+    expect(h.permission.requests).toBe(1);
     expect(h.controller.permissionDenied.value).toBe(true);
-    h.camera.last?.finishStart();
+    expect(h.events).toEqual(['tryOnHomePageShow', 'cameraAccessShow']);
+    h.appState.emit('background');
+    h.permission.status = 'granted';
+    h.appState.emit('foreground');
     await settle();
     expect(h.controller.permissionDenied.value).toBe(false);
-    expect(h.events).toContain('cameraAccessClose');
+    expect(h.events).toEqual(['tryOnHomePageShow', 'cameraAccessShow', 'cameraAccessClose']);
+    expect(h.camera.log).toEqual(['open back', 'release back', 'open back']);
+  });
+
+  it('asks nothing when the start itself got the permission', async () => {
+    const h = await makeHarness({ starts: ['hold'] });
+    h.permission.status = 'denied';
+    await opened(h);
+    h.permission.status = 'granted';
+    h.camera.last?.finishStart();
+    await settle();
+    expect(h.permission.requests).toBe(0);
+    expect(h.controller.permissionDenied.value).toBe(false);
   });
 
   it('starts the camera when the user allowed it in the settings and came back', async () => {

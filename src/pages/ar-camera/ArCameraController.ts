@@ -79,6 +79,8 @@ export class ArCameraController {
   readonly #deps: ArCameraDeps;
   readonly #subscriptions = new SubscriptionBag();
   #startBusy = false;
+  /** the start `initCamera` runs, while it runs */
+  #startRun: Promise<void> | null = null;
   #capturing = false;
   #disposed = false;
   #started = false;
@@ -222,12 +224,20 @@ export class ArCameraController {
 
   // ---- permission
 
-  /** The camera permission's state, asking for it when it may still be asked. */
+  /**
+   * The camera permission's state, asking for it when it may still be asked. A camera start that is
+   * running asks for it itself, so the request waits for that start: two requests at once could
+   * refuse one another, and asking opens the camera once more in a web view.
+   */
   async requestCameraPermission(): Promise<PermissionAnswer> {
     const { cameraPermission, logEvent, relistCameras } = this.#deps;
     let answer: PermissionAnswer;
     try {
       answer = await cameraPermission.status();
+      if (answer === 'denied' && this.#startRun) {
+        await this.#startRun;
+        answer = await cameraPermission.status();
+      }
       if (answer === 'denied') answer = await cameraPermission.request();
     } catch (error) {
       log(`requestCameraPermission Error: ${errorText(error)}`);
@@ -255,34 +265,39 @@ export class ArCameraController {
   }
 
   /** Opens a live camera for `camera`, releasing the one open before; dropped while another start runs. */
-  async initCamera(camera: CameraDescription | null): Promise<void> {
-    if (this.#startBusy || this.#disposed) return;
+  initCamera(camera: CameraDescription | null): Promise<void> {
+    if (this.#startBusy || this.#disposed) return Promise.resolve();
     this.#startBusy = true;
-    try {
-      if (!camera) return;
-      this.#releaseLiveCamera();
-      const live = this.#deps.camera.open(camera);
-      this.liveCamera.value = live;
-      try {
-        await live.initialize();
-        this.cameraStartedOnce.value = true;
-        if (!this.#mayRun) {
-          // the page was hidden (or closed, or the app left) while the camera started
-          this.#releaseLiveCamera();
-        } else {
-          this.liveCamera.notify();
-        }
-      } catch (error) {
-        live.release();
-        if (this.liveCamera.value === live) this.liveCamera.value = null;
-        log(`initController ${errorText(error)}`);
-      }
-      if (this.permissionDenied.value) {
-        this.permissionDenied.value = false;
-        this.#deps.logEvent('cameraAccessClose');
-      }
-    } finally {
+    const run = this.#start(camera).finally(() => {
       this.#startBusy = false;
+      this.#startRun = null;
+    });
+    this.#startRun = run;
+    return run;
+  }
+
+  async #start(camera: CameraDescription | null): Promise<void> {
+    if (!camera) return;
+    this.#releaseLiveCamera();
+    const live = this.#deps.camera.open(camera);
+    this.liveCamera.value = live;
+    try {
+      await live.initialize();
+      this.cameraStartedOnce.value = true;
+      if (!this.#mayRun) {
+        // the page was hidden (or closed, or the app left) while the camera started
+        this.#releaseLiveCamera();
+      } else {
+        this.liveCamera.notify();
+      }
+    } catch (error) {
+      live.release();
+      if (this.liveCamera.value === live) this.liveCamera.value = null;
+      log(`initController ${errorText(error)}`);
+    }
+    if (this.permissionDenied.value) {
+      this.permissionDenied.value = false;
+      this.#deps.logEvent('cameraAccessClose');
     }
   }
 
