@@ -277,10 +277,15 @@ describe('the try-on camera in the browser', () => {
     expect(await view.getAttribute('data-design')).toBe(older);
   });
 
-  it('the shutter opens "/arResult"', async () => {
+  it('the lens switch says "no camera found" with one camera only, and the shutter opens "/arResult"', async () => {
     app = await openHome();
     const { page } = app;
     await openArTab(page);
+    await keepTrack(page, 'Home');
+    const toast = page.getByText('no camera found', { exact: true }).waitFor();
+    await tryOnPage(page, 'Home').getByTestId('ar-lens-switch').click();
+    await toast;
+    expect(await previewIsKeptTrack(page, 'Home')).toBe(true);
     await expect.poll(() => tryOnPage(page, 'Home').getAttribute('data-design'), WAIT).not.toBe('');
     await tryOnPage(page, 'Home').getByTestId('ar-shutter').click();
     await waitForRoute(page, '/arResult');
