@@ -9,7 +9,7 @@ import type { AppState, AppStatePort } from '@/platform/app-state';
 import type { CameraPort, LiveCamera } from '@/platform/camera';
 import type { CameraDescription } from '@/platform/cameras';
 import type { PermissionAnswer } from '@/platform/permissions';
-import type { Picture, PicturePort } from '@/platform/picture';
+import { closePicture, type Picture, type PicturePort } from '@/platform/picture';
 import type { ToastPosition } from '@/platform/toast';
 
 export const NO_CAMERA_TOAST = 'no camera found';
@@ -208,7 +208,12 @@ export class ArCameraController {
     let image: Picture;
     try {
       const decoded = await pictures.decode(await readDesignBytes(path));
-      image = await whiteToTransparent(decoded, pictures);
+      try {
+        image = await whiteToTransparent(decoded, pictures);
+      } finally {
+        // only the copy is kept
+        closePicture(decoded);
+      }
     } catch (error) {
       if (generation !== this.#selectGeneration) return;
       this.#pendingDesignPath = null;
@@ -216,8 +221,13 @@ export class ArCameraController {
       this.#deps.showToast(DESIGN_LOAD_FAILED_TOAST, 'center');
       return;
     }
-    if (generation !== this.#selectGeneration) return;
+    if (generation !== this.#selectGeneration) {
+      // superseded: nobody has seen it
+      closePicture(image);
+      return;
+    }
     this.#pendingDesignPath = null;
+    // the design shown before is not closed: "/arResult" may still be drawing it
     this.designImage.value = image;
     this.selectedDesignPath.value = path;
   }
