@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cameraList } from '@/app/camera-list';
 import {
   initChainSteps,
   runAfterShow,
@@ -7,6 +6,7 @@ import {
   runPostPrivacyInit,
   type StartupStep,
 } from '@/app/startup';
+import { cameraList } from '@/core/camera-list';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
 import { provideTestServices } from '@/testing/test-services';

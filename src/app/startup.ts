@@ -1,6 +1,5 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { appCameraLister, loadCameraList } from '@/app/camera-list';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
@@ -8,6 +7,7 @@ import { userStateCentre } from '@/app/user-state';
 import { initAds } from '@/core/ads-position';
 import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { appNetworkState } from '@/core/app-utils';
+import { appCameraLister, loadCameraList } from '@/core/camera-list';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
 import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
