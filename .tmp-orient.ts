@@ -1,0 +1,27 @@
+import { createServer } from 'node:http';
+import { createCanvas } from '@napi-rs/canvas';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from './scripts/chromium.ts';
+const canvas = createCanvas(400, 200); const c = canvas.getContext('2d'); c.fillStyle='red'; c.fillRect(0,0,200,200); c.fillStyle='blue'; c.fillRect(200,0,200,200);
+const plain = new Uint8Array(await canvas.encode('jpeg', 95));
+const text = (s: string) => new TextEncoder().encode(s);
+const tiff = [0x4d,0x4d,0,0x2a,0,0,0,8,0,1,0x01,0x12,0,3,0,0,0,1,0,6,0,0,0,0,0,0];
+const payload = [...text('Exif\0\0'), ...tiff];
+const app1 = [0xff,0xe1,(payload.length+2)>>8,(payload.length+2)&255,...payload];
+const img = Buffer.from(new Uint8Array([...plain.subarray(0,2),...app1,...plain.subarray(2)]));
+const server = createServer((req, res) => { if (req.url === '/o.jpg') { res.end(img); return; } res.setHeader('content-type','text/html'); res.end('<body>'); }).listen(0,'127.0.0.1');
+await new Promise((r) => server.once('listening', r));
+const port = (server.address() as { port: number }).port;
+const browser = await chromium.launch({ executablePath: findChromium()!, args: chromiumArgs, chromiumSandbox: false });
+const page = await browser.newPage(); await page.goto(`http://127.0.0.1:${port}/`);
+console.log(await page.evaluate(async () => {
+  const b = await (await fetch('/o.jpg')).arrayBuffer();
+  const d = new ImageDecoder({ data: b, type: 'image/jpeg', desiredWidth: 100, desiredHeight: 50 });
+  const { image } = await d.decode();
+  const bm = await createImageBitmap(image);
+  const oc = new OffscreenCanvas(bm.width, bm.height); const g = oc.getContext('2d')!; g.drawImage(bm, 0, 0);
+  const top = g.getImageData(Math.floor(bm.width/2), 2, 1, 1).data;
+  const bm2 = await createImageBitmap(new Blob([b]), { imageOrientation: 'from-image' });
+  return { dw: image.displayWidth, dh: image.displayHeight, cw: image.codedWidth, ch: image.codedHeight, rot: (image as any).rotation, flip: (image as any).flip, bm: [bm.width, bm.height], top: [...top], full: [bm2.width, bm2.height] };
+}));
+await browser.close(); server.close();
