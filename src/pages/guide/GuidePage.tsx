@@ -195,7 +195,7 @@ function GuideClip({ video, playing }: { video: string; playing: boolean }) {
     const element = ref.current;
     if (!element) return;
     // muted and inline, so the web view may play it without a tap; a refused start still shows a frame
-    if (playing) void element.play().catch(() => undefined);
+    if (playing) void Promise.resolve(element.play()).catch(() => undefined);
     else element.pause();
   }, [playing]);
   return (
