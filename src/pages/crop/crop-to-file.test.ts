@@ -217,6 +217,25 @@ describe('the crop page', () => {
     expect(closed).toBe(1);
   });
 
+  it('decodes the photo for showing within the frame size', async () => {
+    const asked: unknown[] = [];
+    const controller = new ImageCropController({
+      path: 'cache/images/photo.jpg',
+      originalLabel: 'Original',
+      decodeFile: async (path, limit) => {
+        asked.push([path, limit]);
+        return quarters(4, 4);
+      },
+      displayLimit: () => ({ maxWidth: 700, maxHeight: 1200 }),
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      showToast: () => undefined,
+      close: () => undefined,
+    });
+    await controller.start();
+    expect(asked).toEqual([['cache/images/photo.jpg', { maxWidth: 700, maxHeight: 1200 }]]);
+  });
+
   it('the crop controller has no callback until the frame registers one', async () => {
     const link = new CropController();
     expect(link.canCrop).toBe(false);
