@@ -265,6 +265,53 @@ describe('photo step in the browser', () => {
     expect(await topPage(page).getByTestId('picker-recent-cell').count()).toBe(0);
   });
 
+  it('a 4000 x 3000 photo is never decoded whole: not for the crop frame, the crop or its recent cell', async () => {
+    app = await launchApp({
+      prefs: { agree_privacy: true, brushTeachShow: true },
+      // the longer side of every picture the page decodes, as bitmaps and as image decoder frames
+      beforeLoad: (context) =>
+        context.addInitScript(() => {
+          const sides: number[] = [];
+          Object.assign(window, { __decodedSides: sides });
+          const make = window.createImageBitmap.bind(window);
+          window.createImageBitmap = (async (...args: Parameters<typeof createImageBitmap>) => {
+            const bitmap = await make(...args);
+            sides.push(Math.max(bitmap.width, bitmap.height));
+            return bitmap;
+          }) as typeof createImageBitmap;
+          if (typeof ImageDecoder === 'function') {
+            const decode = ImageDecoder.prototype.decode;
+            ImageDecoder.prototype.decode = async function (this: ImageDecoder, options) {
+              const result = await decode.call(this, options);
+              sides.push(Math.max(result.image.codedWidth, result.image.codedHeight));
+              return result;
+            };
+          }
+        }),
+    });
+    const { page } = app;
+    const sides = () =>
+      page.evaluate(() => (window as unknown as { __decodedSides: number[] }).__decodedSides);
+    await waitForRoute(page, '/home');
+    await waitForAppHook(page);
+    await openMagicStyle(page);
+    const photo = createCanvas(4000, 3000);
+    const ctx = photo.getContext('2d');
+    ctx.fillStyle = '#d03030';
+    ctx.fillRect(0, 0, 4000, 3000);
+    await pickFromAlbum(page, photo.toBuffer('image/jpeg'), 'IMG_4000.jpg');
+    await waitForCropFrame(page);
+    const cropped = await confirmAndReadCrop(page);
+    expect([cropped.width, cropped.height]).toEqual([682, 512]);
+    await page.evaluate(() => window.__inkvale?.navigator().popUntil((route) => route.name === '/home'));
+    await waitForRoute(page, '/home');
+    await openMagicStyle(page);
+    await topPage(page).getByTestId('picker-recent-cell').first().locator('img').waitFor();
+    const decoded = await sides();
+    expect(decoded.length).toBeGreaterThan(0);
+    expect(Math.max(...decoded)).toBeLessThanOrEqual(1000);
+  });
+
   it('a mouse drag on the left edge moves the box, which animates back to fill the frame; a pinch zooms and snaps back to cover', async () => {
     app = await launchApp({ prefs: { agree_privacy: true } });
     const { page } = app;
