@@ -58,6 +58,7 @@ export class MemoryPictures implements PicturePort {
   readonly assets = new Map<string, Uint8Array>();
   readonly sniff = nodePictures.sniff;
   readonly decode = nodePictures.decode;
+  readonly measure = nodePictures.measure;
   readonly fromPixels = nodePictures.fromPixels;
   readonly createSurface = nodePictures.createSurface;
   readonly readPixels = nodePictures.readPixels;
