@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '@/components/AppButton';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { applySystemUiStyle } from '@/core/app-utils';
@@ -22,11 +22,13 @@ export interface ImageCropPageProps {
 export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
   useEffect(() => applySystemUiStyle(), []);
   const [page] = useState(() => deps ?? appCropPageDeps());
+  const areaRef = useRef<HTMLDivElement>(null);
   const controller = useController(() => {
     return new ImageCropController({
       path,
       originalLabel: appStrings.Original,
       decodeFile: page.decodeFile,
+      displayLimit: () => frameLimit(areaRef.current),
       showLoading: page.showLoading,
       hideLoading: page.hideLoading,
       showToast: page.showToast,
@@ -36,7 +38,9 @@ export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
   return (
     <div className="crop-page" data-testid="crop-page">
       <AppTitleBar onBack={() => route.close()} />
-      <div className="crop-page__area">{controller && <CropArea controller={controller} page={page} />}</div>
+      <div className="crop-page__area" ref={areaRef}>
+        {controller && <CropArea controller={controller} page={page} />}
+      </div>
       <p className="crop-page__label">{appStrings.AspectRation}</p>
       {controller && <RatioRow controller={controller} />}
       <div className="crop-page__confirm">
@@ -48,6 +52,14 @@ export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
       </div>
     </div>
   );
+}
+
+/** The frame's size in device pixels; the window's while the frame is not laid out yet. */
+function frameLimit(area: HTMLElement | null) {
+  const dpr = window.devicePixelRatio || 1;
+  const width = area?.clientWidth || window.innerWidth;
+  const height = area?.clientHeight || window.innerHeight;
+  return { maxWidth: Math.ceil(width * dpr), maxHeight: Math.ceil(height * dpr) };
 }
 
 function CropArea({ controller, page }: { controller: ImageCropController; page: CropPageDeps }) {
