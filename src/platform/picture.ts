@@ -36,6 +36,10 @@ export function fitWithin(
  * bitmap of their own are left alone.
  */
 export function closePicture(picture: Picture | null | undefined): void {
+  if (picture?.close) {
+    picture.close();
+    return;
+  }
   const source = picture?.source;
   if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) source.close();
 }

@@ -1,13 +1,15 @@
-import { BrowserPictures } from '@/platform/picture';
-
-const pictures = new BrowserPictures();
+import type { PicturePort } from '@/platform/picture';
 
 /**
- * A small picture of encoded bytes for a grid cell: decoded straight to fit within `maxSide` pixels
- * (never enlarged; a large JPEG never exists at full size), as an object address the caller hands back
- * to `releaseThumbnail`.
+ * A small picture of encoded bytes for a grid cell: decoded by the picture port straight to fit within
+ * `maxSide` pixels (never enlarged; a large JPEG never exists at full size) and encoded by it, as an
+ * object address the caller hands back to `releaseThumbnail`.
  */
-export async function thumbnailUrl(bytes: Uint8Array, maxSide: number): Promise<string> {
+export async function thumbnailUrl(
+  pictures: PicturePort,
+  bytes: Uint8Array,
+  maxSide: number,
+): Promise<string> {
   const small = await pictures.decode(bytes, { maxWidth: maxSide, maxHeight: maxSide });
   try {
     const surface = pictures.createSurface(small.width, small.height);

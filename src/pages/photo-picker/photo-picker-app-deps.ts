@@ -55,7 +55,7 @@ export function appRecentPhotosDeps(): RecentPhotosAppDeps {
     async loadThumbnail(file, maxSide) {
       const bytes = await files.read(file.area, file.path);
       if (!bytes) throw new Error(`no file ${file.area}/${file.path}`);
-      return thumbnailUrl(bytes, maxSide);
+      return thumbnailUrl(appPictures(), bytes, maxSide);
     },
     releaseThumbnail,
   };
