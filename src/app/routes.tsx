@@ -24,6 +24,7 @@ const MagicStylePage = lazyPage(() =>
   import('@/pages/magic-style/MagicStylePage').then((m) => m.MagicStylePage),
 );
 const ImageCropPage = lazyPage(() => import('@/pages/crop/ImageCropPage').then((m) => m.ImageCropPage));
+const ArResultPage = lazyPage(() => import('@/pages/ar-result/ArResultPage').then((m) => m.ArResultPage));
 const BrushEditorPage = lazyPage(() =>
   import('@/pages/brush-editor/BrushEditorPage').then((m) => m.BrushEditorPage),
 );
@@ -82,7 +83,9 @@ export function appRoutes(): RouteEntry[] {
     entry('/history', (_args, route) => <HistoryPage route={route} />),
     entry('/historyDetail', (args) => <HistoryDetailPage task={args.task} imageUrl={args.imageUrl} />),
     entry('/imagePre', (args) => <ImagePreviewPage {...args} />, 'fade'),
-    entry('/arResult', placeholder('/arResult')),
+    entry('/arResult', (args, route) => (
+      <ArResultPage mask={args.mask} picturePath={args.picturePath} route={route} />
+    )),
     entry('/arManage', placeholder('/arManage')),
   ];
 }
