@@ -4,6 +4,7 @@
  * of a canvas of the result's size. Built into an IIFE by ar-result.bench.ts and run in Chromium.
  */
 import { ArEditorPainter } from '@/editors/ar/ArEditorPainter';
+import { ArScreenCache } from '@/editors/ar/ar-screen-cache';
 import { type PaintablePicture, type PaintLayer, paintArEditor } from '@/editors/ar/paint-ar-editor';
 import { renderArResult } from '@/editors/ar/render-ar-result';
 import { BrowserPictures } from '@/platform/picture';
@@ -110,13 +111,53 @@ async function prepare(setup: Setup) {
   const layerCanvas = canvasOf(width, height);
   const layer: PaintLayer = { width, height, context: layerCanvas.context, source: layerCanvas.canvas };
   const bare = canvasOf(width, height);
+  const surface = () => {
+    const made = canvasOf(width, height);
+    return { width, height, context: made.context, source: made.canvas };
+  };
+  const screenCache = new ArScreenCache(surface(), surface());
   document.body.append(app.canvas, bare.canvas);
 
-  const appFrame = () => {
-    paintArEditor(app.context, layer, painter, { size, pixelRatio: setup.ratio, export: false });
+  const paint = () => {
+    paintArEditor(app.context, layer, painter, { size, pixelRatio: setup.ratio, export: false, screenCache });
     // reading one pixel waits until the frame's drawing is done
     app.context.getImageData(0, 0, 1, 1);
   };
+  // a frame after the layer had to be drawn again from every stroke (an undo of an older stroke)
+  const middle = painter.strokes[Math.floor(setup.strokes / 2)];
+  const redrawFrame = () => {
+    if (middle) middle.hidden = !middle.hidden;
+    paint();
+  };
+  // a frame while a finger erases stroke 101: one point more
+  let fingerX = setup.cssWidth / 2;
+  let fingerY = setup.cssHeight / 2;
+  let step = 0;
+  const startFinger = () => painter.onEditorScaleStart({ x: fingerX, y: fingerY }, 1);
+  const endFinger = () => painter.onEditorScaleEnd();
+  const eraseFrame = () => {
+    step++;
+    fingerX += 3 * Math.cos(step / 9);
+    fingerY += 3 * Math.sin(step / 7);
+    painter.onEditorScaleUpdate({ x: fingerX, y: fingerY }, 1, 0, 1);
+    paint();
+  };
+  // a frame after undo or redo of the stroke just drawn
+  let undone = false;
+  const undoFrame = () => {
+    if (undone) painter.redoStroke();
+    else painter.undoStroke();
+    undone = !undone;
+    paint();
+  };
+  // a frame while the opacity slider moves
+  let slider = 0;
+  const opacityFrame = () => {
+    slider = (slider + 0.07) % 1;
+    painter.setSliderValue(slider);
+    paint();
+  };
+  const toOpacityTool = () => painter.setEditorMode(false);
   const e = painter.layout?.photoScale ?? 1;
   const strokes = painter.strokes;
   const bareFrame = () => {
@@ -153,6 +194,15 @@ async function prepare(setup: Setup) {
     const bytes = await renderArResult(painter, pictures);
     if (!bytes) throw new Error('no result');
   };
+  // the same edit before any erasing
+  const appRenderUnerased = async () => {
+    for (const stroke of painter.strokes) stroke.hidden = true;
+    try {
+      await appRender();
+    } finally {
+      for (const stroke of painter.strokes) stroke.hidden = false;
+    }
+  };
   const resultWidth = Math.trunc(setup.cssWidth * 3);
   const resultHeight = Math.trunc(setup.cssHeight * 3);
   const bareRender = async () => {
@@ -165,7 +215,20 @@ async function prepare(setup: Setup) {
     const blob = await surface.convertToBlob({ type: 'image/png' });
     await blob.arrayBuffer();
   };
-  return { appFrame, bareFrame, appRender, bareRender, visibleStrokes: strokes.length };
+  return {
+    redrawFrame,
+    eraseFrame,
+    undoFrame,
+    opacityFrame,
+    startFinger,
+    endFinger,
+    toOpacityTool,
+    bareFrame,
+    appRender,
+    appRenderUnerased,
+    bareRender,
+    visibleStrokes: strokes.length,
+  };
 }
 
 const median = (values: number[]) => {
@@ -186,43 +249,43 @@ async function timeAsync(run: () => Promise<void>): Promise<number> {
 }
 
 /** Runs alternate between the app and the bare drawing, so a slow stretch of the machine hits both alike. */
-async function run(
-  setup: Setup,
-  frames: number,
-  renders: number,
-): Promise<{
-  frameMs: number;
-  bareFrameMs: number;
-  renderMs: number;
-  bareRenderMs: number;
-  strokes: number;
-}> {
-  const { appFrame, bareFrame, appRender, bareRender, visibleStrokes } = await prepare(setup);
-  for (let i = 0; i < 5; i++) {
-    appFrame();
-    bareFrame();
+async function run(setup: Setup, frames: number, renders: number): Promise<Record<string, number>> {
+  const bench = await prepare(setup);
+  for (let i = 0; i < 4; i++) {
+    bench.redrawFrame();
+    bench.bareFrame();
   }
-  await appRender();
-  await bareRender();
-  const frame: number[] = [];
-  const bareFrames: number[] = [];
-  for (let i = 0; i < frames; i++) {
-    frame.push(time(appFrame));
-    bareFrames.push(time(bareFrame));
-  }
+  await bench.appRender();
+  await bench.bareRender();
+  const times: Record<string, number[]> = { redraw: [], erase: [], undo: [], opacity: [], bare: [] };
+  const series = (name: string, frame: () => void) => {
+    for (let i = 0; i < frames; i++) {
+      times[name]?.push(time(frame));
+      times.bare?.push(time(bench.bareFrame));
+    }
+  };
+  series('redraw', bench.redrawFrame);
+  bench.startFinger();
+  for (let i = 0; i < 3; i++) bench.eraseFrame();
+  series('erase', bench.eraseFrame);
+  bench.endFinger();
+  series('undo', bench.undoFrame);
+  bench.toOpacityTool();
+  series('opacity', bench.opacityFrame);
   const render: number[] = [];
+  const unerased: number[] = [];
   const bare: number[] = [];
   for (let i = 0; i < renders; i++) {
-    render.push(await timeAsync(appRender));
-    bare.push(await timeAsync(bareRender));
+    render.push(await timeAsync(bench.appRender));
+    bare.push(await timeAsync(bench.bareRender));
+    unerased.push(await timeAsync(bench.appRenderUnerased));
   }
-  return {
-    frameMs: median(frame),
-    bareFrameMs: median(bareFrames),
-    renderMs: median(render),
-    bareRenderMs: median(bare),
-    strokes: visibleStrokes,
-  };
+  const figures: Record<string, number> = { strokes: bench.visibleStrokes };
+  for (const [name, values] of Object.entries(times)) figures[name] = median(values);
+  figures.render = median(render);
+  figures.renderUnerased = median(unerased);
+  figures.bareRender = median(bare);
+  return figures;
 }
 
 (globalThis as unknown as { arResultBench: typeof run }).arResultBench = run;

@@ -8,6 +8,7 @@ import type { Picture } from '@/core/app-utils-images';
 import type { DecodedImage } from '@/core/routes';
 import { ArEditorController } from '@/editors/ar/ArEditorController';
 import type { ArEditorPainter } from '@/editors/ar/ArEditorPainter';
+import { ArScreenCache } from '@/editors/ar/ar-screen-cache';
 import { type PaintLayer, paintArEditor } from '@/editors/ar/paint-ar-editor';
 import { appStrings } from '@/i18n/strings';
 import type { Timer } from '@/lib/clock';
@@ -226,7 +227,10 @@ function ArEditorSurface({ painter }: { painter: ArEditorPainter<Picture> }) {
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
     const layer = makeLayer(pixelWidth, pixelHeight);
-    if (!layer) return;
+    const photoSurface = makeLayer(pixelWidth, pixelHeight);
+    const beforeSurface = makeLayer(pixelWidth, pixelHeight);
+    if (!layer || !photoSurface || !beforeSurface) return;
+    const screenCache = new ArScreenCache(photoSurface, beforeSurface);
     const clock = appClock();
     let frame: Timer | null = null;
     const paint = () => {
@@ -235,6 +239,7 @@ function ArEditorSurface({ painter }: { painter: ArEditorPainter<Picture> }) {
         size: { width: size.width, height: size.height },
         pixelRatio: size.ratio,
         export: false,
+        screenCache,
       });
       const layout = painter.layout;
       canvas.dataset.layout = layout
