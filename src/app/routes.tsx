@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoadRestWhenIdle } from '@/app/LoadRestWhenIdle';
 import { lazyPage } from '@/app/lazy-page';
-import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { GuidePage } from '@/pages/guide/GuidePage';
@@ -28,6 +27,7 @@ const ArResultPage = lazyPage(() => import('@/pages/ar-result/ArResultPage').the
 const BrushEditorPage = lazyPage(() =>
   import('@/pages/brush-editor/BrushEditorPage').then((m) => m.BrushEditorPage),
 );
+const ArManagePage = lazyPage(() => import('@/pages/ar-manage/ArManagePage').then((m) => m.ArManagePage));
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -45,8 +45,6 @@ function entry<N extends AppRouteName>(
 ): RouteEntry<AppRouteName> {
   return { name, build, transition } as unknown as RouteEntry<AppRouteName>;
 }
-
-const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 
 /** The app's routes, in table order. Names outside this table are not routed. */
 export function appRoutes(): RouteEntry[] {
@@ -86,7 +84,7 @@ export function appRoutes(): RouteEntry[] {
     entry('/arResult', (args, route) => (
       <ArResultPage mask={args.mask} picturePath={args.picturePath} route={route} />
     )),
-    entry('/arManage', placeholder('/arManage')),
+    entry('/arManage', (_args, route) => <ArManagePage route={route} />),
   ];
 }
 
