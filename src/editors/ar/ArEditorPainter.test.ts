@@ -14,6 +14,8 @@ const TOP_LEFT = { x: 195 - 117, y: 350 - 58.5 };
 
 type Pt = [number, number];
 
+const gesturesOf = (painter: ArEditorPainter) => new ScaleGestureRecognizer(painter);
+
 function laidOut(canvas = CANVAS) {
   const asked: string[] = [];
   const painter = new ArEditorPainter({ showEraseTipDialog: () => asked.push('erase tip') });
@@ -198,6 +200,25 @@ describe('selection', () => {
     touch.up(2, [CENTRE.x + 60, CENTRE.y]);
     touch.up(1, [CENTRE.x, CENTRE.y]);
     expect(asked).toEqual([]);
+  });
+});
+
+describe('what is no tap', () => {
+  it('a still pinch over the unselected design, and the wheel, neither select it nor ask to reset', () => {
+    const { painter, asked, touch } = laidOut();
+    painter.setEditorMode(true);
+    touch.drag([50, 650], [80, 650]);
+    painter.setEditorMode(false);
+    touch.fingers(
+      [
+        [CENTRE.x - 30, CENTRE.y],
+        [CENTRE.x + 30, CENTRE.y],
+      ],
+      [],
+    );
+    gesturesOf(painter).wheel({ x: CENTRE.x, y: CENTRE.y, deltaY: -100 });
+    expect(asked).toEqual([]);
+    expect(painter.selected).toBe(false);
   });
 });
 

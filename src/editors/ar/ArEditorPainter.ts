@@ -217,7 +217,8 @@ export class ArEditorPainter<P extends SizedPicture = SizedPicture> implements S
     this.onEditorScaleUpdate(e.focal, e.scale, e.rotation, e.pointerCount);
   }
   onEnd(e: ScaleGestureEnd): void {
-    this.onEditorScaleEnd({ tap: (e.pointersLeft ?? 0) === 0 && !e.cancelled });
+    // only one finger put down and lifted again taps: not a pinch, a finger beside another, or the wheel
+    this.onEditorScaleEnd({ tap: e.pointerCount === 1 && (e.pointersLeft ?? 0) === 0 && !e.cancelled });
   }
 
   /**
