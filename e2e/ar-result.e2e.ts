@@ -213,7 +213,7 @@ describe('AR result editor in the browser', () => {
     await cdp.detach();
   });
 
-  it('an erase stroke shows the picture again; undo brings the design back and redo erases again', async () => {
+  it('an erase stroke shows the picture again; undo and redo; a tap on the erased design offers Reset', async () => {
     app = await openEditor();
     const { page } = app;
     const cdp = await page.context().newCDPSession(page);
@@ -239,6 +239,18 @@ describe('AR result editor in the browser', () => {
     await expect.poll(async () => (await state(page)).strokes).toBe(1);
     await settled(page);
     expect(near(await screenPixel(page, centre), GREY)).toBe(true);
+
+    // an erased design can't be moved: a tap on it asks to reset first, and "Reset" makes it whole
+    await editorPage(page).getByTestId('ar-result-opacity-tool').click();
+    await touchDrag(cdp, [{ x: centre.x + 40, y: centre.y + 20 }]);
+    await page.getByTestId('app-dialog').waitFor();
+    expect(await page.getByTestId('dialog-title').textContent()).toBe('Tips');
+    await page.getByTestId('dialog-confirm').click();
+    await expect.poll(() => area(page).getAttribute('data-selected')).toBe('true');
+    expect(await area(page).getAttribute('data-erase-mode')).toBe('false');
+    expect((await state(page)).strokes).toBe(0);
+    await settled(page);
+    expect(near(await screenPixel(page, centre), DESIGN_ON_GREY)).toBe(true);
     await cdp.detach();
   });
 
