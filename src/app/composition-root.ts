@@ -1,5 +1,4 @@
 import { backButtonKey, historyPortKey } from '@/app/back-navigation';
-import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list';
 import { choosePlatformServices } from '@/app/device-services';
 import { runPostPrivacyInit } from '@/app/startup';
 import { UserStateCentre, userStateKey } from '@/app/user-state';
@@ -23,6 +22,7 @@ import {
 } from '@/core/app-utils';
 import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
 import { toastKey } from '@/core/app-utils-toast';
+import { CameraList, cameraListKey, cameraListPortKey, cameraPortKey } from '@/core/camera-list';
 import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
 import { nativeChannelKey, packageInfoSourceKey } from '@/core/identity';
@@ -43,6 +43,7 @@ import { adSdkKey } from '@/platform/ads';
 import { DeviceAppState } from '@/platform/app-state';
 import { deviceBackButton } from '@/platform/back-button';
 import { browserHistory } from '@/platform/browser-history';
+import { mediaDeviceCamera } from '@/platform/camera';
 import { mediaDeviceCameras } from '@/platform/cameras';
 import { clipboardKey, DeviceClipboard } from '@/platform/clipboard';
 import { devicePlatform } from '@/platform/device-platform';
@@ -109,6 +110,7 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(clipboardKey, new DeviceClipboard());
   provide(appStatePortKey, new DeviceAppState());
   provide(cameraListPortKey, mediaDeviceCameras);
+  provide(cameraPortKey, mediaDeviceCamera);
   provide(historyPortKey, browserHistory);
   provide(backButtonKey, deviceBackButton);
   provide(httpFetchKey, platformFetch);
