@@ -64,7 +64,8 @@ export async function initAds(readAssetText: (path: string) => Promise<string>):
 /** Whether a configuration text reads in full; an unreadable one is logged. */
 function usableAdConfig(text: string): boolean {
   try {
-    decodeAdConfig(text).forEach((raw, index) => parseAdPosition(raw, index));
+    const entries = decodeAdConfig(text);
+    for (const [index, raw] of entries.entries()) parseAdPosition(raw, index);
     return true;
   } catch (error) {
     log(`initAds: the stored ad configuration cannot be read: ${errorText(error)}`);

@@ -203,7 +203,15 @@ describe('the poll loop', () => {
     ['nothing but empty entries', [null, 5, [], false, '', '  ']],
     [
       'texts that are no http(s) addresses',
-      ['javascript:alert(1)', 'r1', 'ftp://s/r1', 'data:image/png;base64,AA', '//s/r1', 'http://'],
+      [
+        'javascript:alert(1)',
+        'r1',
+        'ftp://s/r1',
+        'data:image/png;base64,AA',
+        '//s/r1',
+        'http://',
+        'http:///r1',
+      ],
     ],
   ])('fails a done reply with %s, without a download, and reports its code', async (_case, list) => {
     const { service, latest, downloads, finished } = makeService();

@@ -442,14 +442,12 @@ export function readJobReply(reply: Record<string, unknown>): JobReply {
   return { readable: true, code, images };
 }
 
+/** an http(s) address with a host and no blanks */
+const PICTURE_ADDRESS = /^https?:\/\/[^\s/?#]+\S*$/i;
+
 /** Only an http(s) address can be shown and downloaded; any other text (`javascript:`, a bare name) is dropped. */
 function isPictureAddress(entry: unknown): entry is string {
-  if (typeof entry !== 'string' || !/^https?:\/\//i.test(entry)) return false;
-  try {
-    return new URL(entry).host !== '';
-  } catch {
-    return false;
-  }
+  return typeof entry === 'string' && PICTURE_ADDRESS.test(entry);
 }
 
 export const taskServiceKey = new ServiceKey<TaskService>('task service');
