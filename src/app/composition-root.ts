@@ -48,6 +48,7 @@ import { mediaDeviceCameras } from '@/platform/cameras';
 import { clipboardKey, DeviceClipboard } from '@/platform/clipboard';
 import { CapacitorFiles } from '@/platform/files';
 import { DeviceGallery } from '@/platform/gallery';
+import { platformFetch } from '@/platform/http-fetch';
 import { fetchImageBytes } from '@/platform/image-download';
 import { nativeChannel } from '@/platform/native-channel';
 import { DeviceNetworkState } from '@/platform/network-state';
@@ -64,6 +65,7 @@ import { DeviceSystemBars } from '@/platform/status-bar';
 import { DomToasts } from '@/platform/toast';
 import { openWorkerDatabase } from '@/platform/worker-database';
 import { analyticsIdSourceKey, imageCacheDownloadKey, noImageCacheDownload } from '@/service/api-ports';
+import { httpFetchKey } from '@/service/http';
 import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 
 /**
@@ -107,6 +109,7 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(cameraListPortKey, mediaDeviceCameras);
   provide(historyPortKey, browserHistory);
   provide(backButtonKey, deviceBackButton);
+  provide(httpFetchKey, platformFetch);
 
   // vendor SDKs that cannot run here: one development stand-in logs what analytics and attribution would send
   const analytics = new DevelopmentAnalytics(log);

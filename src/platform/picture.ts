@@ -11,6 +11,16 @@ export interface Picture {
   readonly source: CanvasImageSource;
 }
 
+/**
+ * Lets a decoded picture's pixels go at once instead of at garbage collection (a phone's web view runs
+ * short of memory long before that); the picture draws nothing afterwards. Pictures that hold no
+ * bitmap of their own are left alone.
+ */
+export function closePicture(picture: Picture | null | undefined): void {
+  const source = picture?.source;
+  if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) source.close();
+}
+
 /** a 2D context both an on-screen canvas and an off-screen surface satisfy */
 export type DrawContext = Omit<OffscreenCanvasRenderingContext2D, 'canvas' | 'commit'>;
 

@@ -60,6 +60,8 @@ import {
   imageCacheDownloadKey,
   noImageCacheDownload,
 } from '@/service/api-ports';
+import { httpFetchKey } from '@/service/http';
+import type { FetchFunction } from '@/service/http-client';
 import { ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 import { createTestAds, type TestAds } from '@/testing/ads';
 import {
@@ -113,6 +115,7 @@ export interface TestServicePorts {
   adSdk: AdSdkPort;
   adManager: AdManager;
   review: ReviewPort;
+  httpFetch: FetchFunction;
 }
 
 /** The in-memory fakes `provideTestServices` provides unless told otherwise, typed for scripting. */
@@ -191,6 +194,7 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   adSdk: adSdkKey,
   adManager: adManagerKey,
   review: reviewKey,
+  httpFetch: httpFetchKey,
 };
 
 /** Every key `provideTestServices` provides. */
@@ -276,6 +280,8 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     adManager: ads.manager,
     ads,
     review: new MemoryReview(),
+    // unit tests that reach the local service send real requests to it
+    httpFetch: (url, init) => fetch(url, init),
   } satisfies TestServices;
   const services = { ...fakes, ...overrides };
   for (const name of Object.keys(keys) as (keyof TestServicePorts)[]) {

@@ -6,8 +6,7 @@ import { Observable } from '@/lib/observable';
 /** The fields of a finished job the detail page reads. */
 export interface DetailTask {
   taskId: string;
-  /** 0 magic brush, 1 text to tattoo */
-  taskType: number;
+  taskType: TaskType;
   styleName: string;
   styleId: string;
   /** the job parameters as JSON text */
@@ -46,7 +45,7 @@ export const USE_PROMPT_DELAY_MS = 500;
 export class HistoryDetailController<S = unknown> {
   readonly task: DetailTask;
   readonly imageUrl: string;
-  readonly taskType: number;
+  readonly taskType: TaskType;
   readonly images: readonly string[];
   readonly selectedIndex = new Observable(0);
   /** null when the task holds no readable job parameters */

@@ -6,12 +6,12 @@ import { appClock } from '@/lib/registry';
 import type { HistoryDetailDeps } from '@/pages/history-detail/HistoryDetailController';
 import { isHomeRoute, mainTabsController, switchMainTab } from '@/pages/home/MainTabsController';
 import { HeroTag, openImagePreview } from '@/pages/image-preview/open-image-preview';
-import { checkPendingTask } from '@/pages/pending-task/pending-task';
 import { appImageActionDeps } from '@/pages/result-actions/app-image-actions';
 import { saveResultImageUrl, shareResultImageUrl } from '@/pages/result-actions/image-actions';
 import { copyToClipboard } from '@/pages/settings/settings-actions';
 import { findStyleById } from '@/pages/style-picker/find-style';
 import { markTaskRead } from '@/service/job-service';
+import { checkPendingTask } from '@/service/pending-task';
 import { jobParamsFromJson } from '@/service/task-record';
 
 /** The detail page against the app's services, navigator and event bus. */

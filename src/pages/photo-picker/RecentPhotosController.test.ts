@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPath, appPathText } from '@/core/app-paths';
 import { controllerRegistry } from '@/lib/controller-registry';
+import { captureLog } from '@/lib/log';
 import { PHOTO_HISTORY_KEY, RecentPhotosController } from '@/pages/photo-picker/RecentPhotosController';
 import { MemoryFiles } from '@/platform/files';
 import { MemoryPhotoPicker } from '@/platform/photo-picker';
@@ -132,14 +133,6 @@ describe('recent photos', () => {
       },
       [],
     ],
-    [
-      'a camera error is only logged',
-      async (env: ReturnType<typeof setUp>) => {
-        env.picker.queue.push(new Error('camera broke'));
-        await env.controller.pickFromGallery();
-      },
-      [],
-    ],
   ] as const)('%s', async (_, act, picked) => {
     const env = setUp({ history: '["kept.jpg"]', cameraAllowed: false });
     await env.files.write('documents', 'images/kept.jpg', bytesOf('kept'));
@@ -149,6 +142,35 @@ describe('recent photos', () => {
     expect(env.picked).toEqual(picked);
     expect(env.listed()).toEqual(['images/kept.jpg']);
     expect(env.prefs.get(PHOTO_HISTORY_KEY)).toBe('["kept.jpg"]');
+  });
+
+  it.each<[string, Error | { bytes: Uint8Array; name: string } | null, [string, boolean][], string[]]>([
+    [
+      'a photo taken goes to the host',
+      { bytes: bytesOf('from the camera'), name: 'c.jpg' },
+      [['cache/images/1.jpg', false]],
+      [],
+    ],
+    ['a camera closed without a photo does nothing', null, [], []],
+    [
+      'a camera error is only logged',
+      new Error('camera broke'),
+      [],
+      ['takePhotoWithCamera Error: Error: camera broke'],
+    ],
+  ])('with the camera allowed, %s', async (_, answer, picked, lines) => {
+    const env = setUp({ cameraAllowed: true });
+    await env.controller.start();
+    env.picker.queue.push(answer);
+    const log = captureLog();
+    await env.controller.takePhotoWithCamera();
+    log.stop();
+    expect(env.picker.asked).toEqual(['camera']);
+    expect(env.picked).toEqual(picked);
+    expect(log.lines).toEqual(lines);
+    if (picked.length > 0) {
+      expect(await env.contentOf({ area: 'cache', path: 'images/1.jpg' })).toBe('from the camera');
+    }
   });
 
   it('a failed copy leaves the list and the preference as they were', async () => {
