@@ -198,7 +198,7 @@ export class ObjectStoreUploader {
           },
           // bytes still going out: a slow upload is no lost one
           onProgress: (loaded) => {
-            if (settled || loaded <= sent) return;
+            if (settled || !(loaded > sent)) return;
             sent = loaded;
             watch();
           },
