@@ -126,7 +126,14 @@ describe('crop frame across a re-layout', () => {
 
     // a wider, shorter window (a rotation, a split screen)
     await page.setViewportSize({ width: 700, height: 620 });
-    await expect.poll(async () => (await settledFrame(page)).width).not.toBe(made.width);
+    // the element takes its new size at once; its rectangles follow once the frame has laid itself out
+    const laidOut = (f: FrameState) => {
+      const [cl = 0, ct = 0, cr = 0, cb = 0] = f.crop;
+      return (
+        f.width !== made.width && cl >= -0.01 && ct >= -0.01 && cr <= f.width + 0.01 && cb <= f.height + 0.01
+      );
+    };
+    await expect.poll(async () => laidOut(await settledFrame(page))).toBe(true);
     const after = await settledFrame(page);
     for (const [i, v] of cropOnPhoto(after).entries()) expect(v).toBeCloseTo(kept[i] ?? Number.NaN, 1);
     // inside the frame, and the photo covers the box
