@@ -150,6 +150,8 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
         void logAdjustEvent(token, (event) => Object.assign(event.callbackParameters, parameters)),
       adRevenue: logAdRevenue,
       savePrefString,
+      clock: systemClock,
+      appState,
     }),
   );
   return provided;
