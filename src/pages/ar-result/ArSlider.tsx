@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { useDragGesture } from '@/components/gestures/useDragGesture';
 
 /** the thumb's radius; its centre runs from one end of the track to the other */
 const THUMB_RADIUS = 10;
@@ -21,7 +22,6 @@ export interface ArSliderProps {
 /** The AR editor's slider, 0 to 1: a 2-px track, white up to the thumb and grey after it. */
 export function ArSlider({ value, onChanged, onDragStart, onDragEnd, testId }: ArSliderProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const dragging = useRef<number | null>(null);
   const [width, setWidth] = useState(0);
 
   useLayoutEffect(() => {
@@ -40,11 +40,17 @@ export function ArSlider({ value, onChanged, onDragStart, onDragEnd, testId }: A
     const box = element.getBoundingClientRect();
     onChanged(arSliderValueAt(clientX - box.left, box.width));
   };
-  const end = (pointerId: number) => {
-    if (dragging.current !== pointerId) return;
-    dragging.current = null;
-    onDragEnd();
-  };
+  const drag = useDragGesture(
+    {
+      onStart: (e) => {
+        onDragStart();
+        moveTo(e.x);
+      },
+      onMove: (e) => moveTo(e.x),
+      onEnd: () => onDragEnd(),
+    },
+    { axis: 'x' },
+  );
   const centre = THUMB_RADIUS + value * Math.max(0, width - 2 * THUMB_RADIUS);
   return (
     <div
@@ -57,18 +63,7 @@ export function ArSlider({ value, onChanged, onDragStart, onDragEnd, testId }: A
       aria-valuemax={1}
       aria-valuenow={value}
       tabIndex={-1}
-      onPointerDown={(event) => {
-        if (dragging.current !== null) return;
-        dragging.current = event.pointerId;
-        event.currentTarget.setPointerCapture(event.pointerId);
-        onDragStart();
-        moveTo(event.clientX);
-      }}
-      onPointerMove={(event) => {
-        if (dragging.current === event.pointerId) moveTo(event.clientX);
-      }}
-      onPointerUp={(event) => end(event.pointerId)}
-      onPointerCancel={(event) => end(event.pointerId)}
+      {...drag}
     >
       <div className="ar-slider__track" />
       <div className="ar-slider__active" style={{ width: centre }} />
