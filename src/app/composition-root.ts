@@ -31,8 +31,7 @@ import { postPrivacyStartKey } from '@/core/post-privacy';
 import { preferencesStoreKey, savePrefString } from '@/core/prefs';
 import { remoteConfigPortKey } from '@/core/remote-config';
 import { packageInfo } from '@/core/settings';
-import { brushMaskExport } from '@/editors/mask-export/mask-export';
-import { brushMaskExportKey } from '@/editors/mask-export/mask-export-port';
+import { brushMaskExportKey, exportLoadedOnUse } from '@/editors/mask-export/mask-export-port';
 import { systemClock } from '@/lib/clock';
 import { log } from '@/lib/log';
 import { appClock, clockKey, registry, type ServiceKey } from '@/lib/registry';
@@ -126,7 +125,12 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(imageCacheKey, new ImageCacheManager({ download: fetchImageBytes }));
   provide(imageCacheDownloadKey, noImageCacheDownload);
   provide(objectStoreKey, new ObjectStoreUploader(appUploaderDeps((path) => pictures.readAsset(path))));
-  provide(brushMaskExportKey, brushMaskExport(pictures));
+  provide(
+    brushMaskExportKey,
+    exportLoadedOnUse(() =>
+      import('@/editors/mask-export/mask-export').then((m) => m.brushMaskExport(pictures)),
+    ),
+  );
   provide(userStateKey, new UserStateCentre());
   provide(cameraListKey, new CameraList());
   provide(dialogPresenterKey, appDialogPresenter);

@@ -3,24 +3,16 @@ import { createRoot, type Root } from 'react-dom/client';
 import { appCameraLister, loadCameraList } from '@/app/camera-list';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
-import { installTestHook } from '@/app/test-hook';
-import { userStateCentre } from '@/app/user-state';
 import { initAds } from '@/core/ads-position';
-import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
-import { appNetworkState } from '@/core/app-utils';
+import { initAnalytics } from '@/core/analytics';
 import { openAppDatabase } from '@/core/database';
 import { loadDeviceIdentity } from '@/core/identity';
-import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
-import { initRemoteConfig } from '@/core/remote-config';
-import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';
+import { openPreferences } from '@/core/prefs';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
 import { readAssetText } from '@/platform/assets';
 import type { CameraListPort } from '@/platform/cameras';
-import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
-import { startTaskService } from '@/service/job-service';
-import { setUpObjectStore } from '@/service/uploader';
 
 /** One named step of start-up. */
 export interface StartupStep {
@@ -42,22 +34,6 @@ export const initChainSteps: readonly StartupStep[] = [
   { name: 'setUpHttpClients', run: () => setUpHttpClients() },
 ];
 
-/** Started in this order, once the user has passed the privacy step; none waits for another. */
-export const postPrivacySteps: readonly StartupStep[] = [
-  { name: 'initRemoteConfig', run: initRemoteConfig },
-  { name: 'initUserState', run: () => initUserState() },
-  { name: 'startTaskService', run: () => startTaskService() },
-  {
-    name: 'initStyleConfigs',
-    run: () => {
-      refreshStyleListWhenOnline(appNetworkState());
-      return initStyleConfigs(fetchPositionConfigs);
-    },
-  },
-  { name: 'reportUserInfo', run: reportUserInfo },
-  { name: 'setUpObjectStore', run: () => setUpObjectStore() },
-];
-
 /** Runs every start-up step in order, each awaited; the first failure ends the chain. */
 export async function runInitChain(steps: readonly StartupStep[] = initChainSteps): Promise<void> {
   for (const step of steps) await step.run();
@@ -73,10 +49,18 @@ export function postPrivacyInitDone(): boolean {
  * Starts the services that may only run after the privacy step, at most once per process (the
  * onboarding button and the launch page both call it).
  */
-export async function runPostPrivacyInit(steps: readonly StartupStep[] = postPrivacySteps): Promise<void> {
+export async function runPostPrivacyInit(steps?: readonly StartupStep[]): Promise<void> {
   if (postPrivacyInitDone()) return;
   registry.provide(postPrivacyInitKey, true);
-  for (const step of steps) startUnawaited(step);
+  for (const step of steps ?? (await loadPostPrivacySteps())) startUnawaited(step);
+}
+
+/**
+ * The post-privacy services' code (job service, server API, uploader, style lists) is fetched when
+ * they start, at the launch page's start or the onboarding's first press, not before the first paint.
+ */
+async function loadPostPrivacySteps(): Promise<readonly StartupStep[]> {
+  return (await import('@/app/post-privacy-steps')).postPrivacySteps;
 }
 
 function startUnawaited(step: StartupStep): void {
@@ -87,28 +71,6 @@ function startUnawaited(step: StartupStep): void {
   } catch (error) {
     log(`${step.name} Error: ${errorText(error)}`);
   }
-}
-
-export interface UserStateSteps {
-  loginUser: () => Promise<boolean>;
-  trackFirstOpenDay: () => number;
-}
-
-/** The one-time login, the app-open counter and the day counter of this start. */
-export async function initUserState(steps: UserStateSteps = { loginUser, trackFirstOpenDay }): Promise<void> {
-  if (!loadPrefBool('new_ai_User')) {
-    // a refused login leaves the flag unset, so the next start tries again
-    if (await steps.loginUser()) setPrefFlag('new_ai_User');
-  }
-  const centre = userStateCentre();
-  const appOpenCount = loadPrefInt('appOpenCount', 0) + 1;
-  centre.appOpenCount = appOpenCount;
-  void savePrefInt('appOpenCount', appOpenCount).catch((error: unknown) =>
-    log(`savePrefInt Error: ${errorText(error)}`),
-  );
-  const useDayCount = steps.trackFirstOpenDay();
-  centre.useDayCount = useDayCount;
-  log(`useDayCount: ${useDayCount}, appOpenCount: ${appOpenCount}`);
 }
 
 export interface AfterShowSteps {
@@ -152,7 +114,8 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
     return root;
   }
   root.render(app);
-  if (import.meta.env.MODE === 'development') installTestHook();
+  // the development build's hook for the browser tests; a production build leaves it out
+  if (import.meta.env.MODE === 'development') void import('@/app/test-hook').then((m) => m.installTestHook());
   void runAfterShow(options.afterShow);
   return root;
 }
