@@ -27,6 +27,8 @@ export interface HistoryDetailDeps<S> {
   shareImage(url: string): unknown;
   saveImage(url: string): unknown;
   openPreview(url: string): unknown;
+  /** the camera try-on page for the picture (text jobs) */
+  openTryOnPage(url: string): unknown;
   /** pops every page above the main tab page */
   popToHome(): void;
   switchMainTab(index: number): void;
@@ -100,6 +102,11 @@ export class HistoryDetailController<S = unknown> {
 
   openPreview(): void {
     void this.#deps.openPreview(this.currentImageUrl);
+  }
+
+  /** Try On (text jobs): the picture shown, over the camera. */
+  tryOn(): void {
+    void this.#deps.openTryOnPage(this.currentImageUrl);
   }
 
   /** Back to the Creation tab, which then gets the job's prompt and style. */

@@ -3,6 +3,7 @@ import { pushRoute } from '@/core/routes';
 import type { StyleItem } from '@/core/style-config';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { appClock } from '@/lib/registry';
+import { openTryOnPage } from '@/pages/ar-camera/open-try-on-page';
 import type { HistoryDetailDeps } from '@/pages/history-detail/HistoryDetailController';
 import { isHomeRoute, mainTabsController, switchMainTab } from '@/pages/home/MainTabsController';
 import { HeroTag, openImagePreview } from '@/pages/image-preview/open-image-preview';
@@ -23,6 +24,7 @@ export function appHistoryDetailDeps(): HistoryDetailDeps<StyleItem> {
     shareImage: (url) => shareResultImageUrl(url, appImageActionDeps()),
     saveImage: (url) => saveResultImageUrl(url, appImageActionDeps()),
     openPreview: (url) => openImagePreview(HeroTag.result, url),
+    openTryOnPage,
     popToHome: () => appNavigator().popUntil(isHomeRoute),
     switchMainTab: (index) => switchMainTab(mainTabsController(), index),
     fireStyleSelect: (styleId, prompt) => fireAppEvent(new StyleSelectEvent(styleId, prompt)),
