@@ -12,7 +12,6 @@ import { loadPrefString, openPreferences } from '@/core/prefs';
 import { deleteStaleTempImages, listedNames } from '@/core/temp-images';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
-import { PHOTO_HISTORY_KEY } from '@/pages/photo-picker/RecentPhotosController';
 import { readAssetText } from '@/platform/assets';
 import type { CameraListPort } from '@/platform/cameras';
 import { setUpHttpClients } from '@/service/http';
@@ -83,7 +82,9 @@ export interface AfterShowSteps {
 }
 
 /** The temporary pictures of earlier starts, the recent photos kept. */
-function appCleanTempImages(): Promise<unknown> {
+async function appCleanTempImages(): Promise<unknown> {
+  // the recent photos' key comes with the photo sheet's code, which the first screen leaves out
+  const { PHOTO_HISTORY_KEY } = await import('@/pages/photo-picker/RecentPhotosController');
   return deleteStaleTempImages({
     files: appFiles(),
     now: () => appClock().now(),
