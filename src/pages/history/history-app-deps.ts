@@ -39,8 +39,9 @@ export function appHistoryDeps(page: AppRoute): HistoryDeps<TaskRecord> {
     findTaskByTaskId: (taskId) => findTaskByTaskId(taskId),
     confirmDelete: confirmHistoryDelete,
     showToast: (message) => showToast(message, 'center'),
-    openDetail: (task, imageUrl) => pushRoute('/historyDetail', { task, imageUrl }),
-    openTaskResult: (taskId) => pushRoute('/taskResult', taskId),
+    // the job is looked up first: a back press meanwhile leaves the history, and nothing opens then
+    openDetail: (task, imageUrl) => pushRoute('/historyDetail', { task, imageUrl }, { from: page }),
+    openTaskResult: (taskId) => pushRoute('/taskResult', taskId, { from: page }),
     goCreate: (taskType) => {
       page.close();
       switchMainTab(mainTabsController(), taskType === TaskType.text ? TAB_CREATION : TAB_MAGIC);
