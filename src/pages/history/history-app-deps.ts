@@ -7,9 +7,9 @@ import type { AppRoute } from '@/lib/navigation/navigator';
 import { appClock } from '@/lib/registry';
 import type { HistoryDeps } from '@/pages/history/HistoryController';
 import { mainTabsController, switchMainTab, TAB_CREATION, TAB_MAGIC } from '@/pages/home/MainTabsController';
-import { taskFinishedStream } from '@/service/job-service';
+import { removeTaskImage, taskFinishedStream } from '@/service/job-service';
 import type { TaskRecord } from '@/service/task-record';
-import { findTaskByTaskId, queryDoneTasksOfType, removeTaskImage } from '@/service/task-repository';
+import { findTaskByTaskId, queryDoneTasksOfType } from '@/service/task-repository';
 
 /** The delete question; a tap beside it does not close it. True when the user chose Delete. */
 export async function confirmHistoryDelete(): Promise<boolean> {
