@@ -33,6 +33,7 @@ export interface HistoryDeps<T extends HistoryTask = HistoryTask> {
 }
 
 export const DELETE_FAILED_TOAST = 'delete failed!';
+export const LOAD_FAILED_TOAST = 'load failed!';
 
 /** One tab of the history: the finished jobs of one kind as "ToDay" and "Other" tiles. */
 export class HistoryController<T extends HistoryTask = HistoryTask> {
@@ -43,6 +44,11 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
   readonly otherEditing = new Observable(false);
   /** false until the first load has answered (or failed) */
   readonly loaded = new Observable(false);
+  /**
+   * the last load could not read the table: the lists stay as they were and the page does not claim
+   * that nothing was ever made
+   */
+  readonly loadFailed = new Observable(false);
 
   readonly #deps: HistoryDeps<T>;
   readonly #subscriptions = new SubscriptionBag();
@@ -69,15 +75,19 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
   }
 
   async loadLists(): Promise<void> {
-    this.todayImages.value = [];
-    this.otherImages.value = [];
-    let rows: T[] = [];
+    let rows: T[];
     try {
       rows = await this.#deps.queryDoneTasksOfType(this.taskType);
     } catch (error) {
       log(`queryDoneTasksOfType Error: ${errorText(error)}`);
+      if (this.#disposed) return;
+      this.loadFailed.value = true;
+      this.loaded.value = true;
+      this.#deps.showToast(LOAD_FAILED_TOAST);
+      return;
     }
     if (this.#disposed) return;
+    this.loadFailed.value = false;
     const sections = groupHistory(rows, this.#deps.clock.now());
     // jobs that finished while the query ran are already at the top; the query may hold them too
     const shown = new Set(this.todayImages.value.map(tileKey));
