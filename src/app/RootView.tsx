@@ -164,7 +164,7 @@ const OverlayLayer = memo(function OverlayLayer({ item, onPhaseEnd }: LayerProps
         onClick={() => void dismiss()}
         aria-hidden="true"
       />
-      <div className="app-overlay__body" role="dialog" aria-modal="true">
+      <div className="app-overlay__body" role="dialog" aria-modal="true" aria-label={overlay.label}>
         <RouteContext value={context}>{body}</RouteContext>
       </div>
     </div>

@@ -16,6 +16,8 @@ export interface OverlaySpec {
   barrierColor?: string;
   /** where the overlay sits: centred (dialogs), at the bottom (sheets), or covering all */
   placement?: 'center' | 'bottom' | 'fill';
+  /** the name a screen reader gives the dialog (its title, where it shows one) */
+  label?: string;
 }
 
 export interface RouteInit {
