@@ -541,14 +541,17 @@ describe('generating and result pages', () => {
     expect(await routeNames(page)).toEqual(['/home']);
   });
 
-  it('a result page for a job the table does not hold still offers a way back', async () => {
+  it('a result page for a job the table does not hold closes instead of standing empty', async () => {
     app = await openCreationTab();
     const { page } = app;
     await waitForAppHook(page);
-    await page.evaluate(() => void window.__inkvale?.navigator().push('/taskResult', 'no-such-job'));
-    await waitForRoute(page, '/taskResult');
-    await expect.poll(() => resultPage(page).getAttribute('data-state')).toBe('missing');
-    await page.goBack();
+    const closed = await page.evaluate(async () => {
+      const navigator = window.__inkvale?.navigator();
+      // resolves when the page leaves the stack
+      await navigator?.push('/taskResult', 'no-such-job');
+      return navigator?.stack.map((route) => route.name);
+    });
+    expect(closed).toEqual(['/home']);
     await waitForRoute(page, '/home');
   });
 
