@@ -189,6 +189,47 @@ describe('free brush in the browser', () => {
     expect(await opacity()).toEqual(['1', '0.5']);
   });
 
+  it('a finger left on the canvas after a pinch paints nothing; a fresh touch paints again', async () => {
+    app = await launchOnEditor();
+    const { page } = app;
+    await openFreeBrush(page);
+    const cdp = await page.context().newCDPSession(page);
+    const box = await canvasBox(page);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const left = (x: number, y: number) => ({ x, y, id: 1 });
+    const right = (spread: number) => ({ x: cx + spread, y: cy, id: 2 });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [left(cx - 40, cy), right(40)],
+    });
+    for (const spread of [60, 80, 100]) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [left(cx - 40, cy), right(spread)],
+      });
+    }
+    await expect.poll(() => topPage(page).getByTestId('free-brush').getAttribute('data-scale')).not.toBe('1');
+    // the right finger lifts (a touch end names the fingers that lift); the left one goes on moving
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [right(100)] });
+    for (const [x, y] of line([cx - 40, cy], [cx - 40, cy + 120])) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [left(x, y)] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    const undo = topPage(page).getByTestId('brush-undo');
+    expect(await undo.evaluate((e) => getComputedStyle(e).opacity)).toBe('0.5');
+    await topPage(page).getByTestId('brush-reset').click();
+    await settled(page);
+    expectColour(await pixelAt(page, cx - 40, cy + 60), [GREY, GREY, GREY]);
+
+    await touchDrag(cdp, line([cx - 40, cy], [cx - 40, cy + 120]));
+    await settled(page);
+    expect(await undo.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    expectColour(await pixelAt(page, cx - 40, cy + 60), TINT);
+    await cdp.detach();
+  });
+
   it('a two-finger pinch zooms the picture, and a stroke stays on the photo across a resize', async () => {
     app = await launchOnEditor();
     const { page } = app;
@@ -227,7 +268,78 @@ describe('free brush in the browser', () => {
   });
 });
 
+/**
+ * Records every picture decoded and every canvas made while `window.__recording` is set, so a test can
+ * see which are still holding pixels.
+ */
+function recordPictures(): void {
+  const w = window as unknown as {
+    __recording?: boolean;
+    __bitmaps: ImageBitmap[];
+    __canvases: HTMLCanvasElement[];
+  };
+  w.__bitmaps = [];
+  w.__canvases = [];
+  const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
+  (window as unknown as { createImageBitmap: unknown }).createImageBitmap = async (...args: unknown[]) => {
+    const bitmap = await decode(...args);
+    if (w.__recording) w.__bitmaps.push(bitmap);
+    return bitmap;
+  };
+  const create = Document.prototype.createElement;
+  Document.prototype.createElement = function (this: Document, ...args: [string, ElementCreationOptions?]) {
+    const element = create.apply(this, args);
+    if (w.__recording && element instanceof HTMLCanvasElement) w.__canvases.push(element);
+    return element;
+  } as Document['createElement'];
+}
+
+/** what still holds pixels of what was recorded: bitmaps not closed, canvases not emptied */
+const heldPictures = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __bitmaps: ImageBitmap[]; __canvases: HTMLCanvasElement[] };
+    return {
+      bitmaps: w.__bitmaps.filter((b) => b.width > 0 || b.height > 0).map((b) => `${b.width}×${b.height}`),
+      canvases: w.__canvases.filter((c) => c.width > 0 || c.height > 0).map((c) => `${c.width}×${c.height}`),
+    };
+  });
+
 describe('brush editor page in the browser', () => {
+  it('closes its photo, template and icon and empties its canvases when it goes', async () => {
+    app = await launchApp({
+      prefs: { ...SEEN_TEACHING, noLongerSHow: true },
+      beforeLoad: (context) => context.addInitScript(recordPictures),
+    });
+    const { page } = app;
+    await waitForRoute(page, '/home');
+    await waitForAppHook(page);
+    await page.evaluate(() => {
+      (window as unknown as { __recording: boolean }).__recording = true;
+    });
+    await openBrushEditor(page);
+    const template = editorPage(page).getByTestId('template-editor');
+    await expect.poll(() => template.getAttribute('data-quad')).not.toBe('');
+    await openFreeBrush(page);
+    // the photo, the rotate icon and the circle (600 × 600), and the editors' canvases are in use
+    const inUse = await heldPictures(page);
+    expect(inUse.bitmaps).toEqual(expect.arrayContaining(['300×400', '600×600']));
+    expect(inUse.canvases.length).toBeGreaterThanOrEqual(5);
+    await topPage(page).getByTestId('brush-custom').click();
+    await expect.poll(() => editor(page).getAttribute('data-custom')).toBe('false');
+    // a new template lets go of the one it replaces at once
+    await editorPage(page)
+      .locator('[data-mask-path="assets/fun/rectangle.png"][data-testid="template-tile"]')
+      .tap();
+    await expect.poll(() => template.getAttribute('data-mask-path')).toBe('assets/fun/rectangle.png');
+    await expect
+      .poll(async () => (await heldPictures(page)).bitmaps.sort())
+      .toEqual([...inUse.bitmaps.filter((b) => b !== '600×600'), '600×400'].sort());
+
+    await topPage(page).getByTestId('brush-back').click();
+    await waitForRoute(page, '/home');
+    await expect.poll(() => heldPictures(page)).toEqual({ bitmaps: [], canvases: [] });
+  });
+
   const prefOf = (page: Page, key: string) =>
     page.evaluate((k) => window.__inkvale?.prefs.loadPrefBool(k), key);
 

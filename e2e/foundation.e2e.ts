@@ -100,8 +100,11 @@ describe('navigation', () => {
       layer.scrollTop = 1200;
     });
 
-    await page.evaluate(() => void window.__inkvale?.navigator().push('/arManage'));
-    await waitForRoute(page, '/arManage');
+    // a page that lets "back" through (the designs gallery refuses it)
+    await page.evaluate(
+      () => void window.__inkvale?.navigator().push('/imagePre', { imageUrl: '', heroTag: 'none' }),
+    );
+    await waitForRoute(page, '/imagePre');
     await expect.poll(() => history.getAttribute('data-covered')).toBe('true');
     expect(
       await history.evaluate((layer) => [
@@ -112,20 +115,20 @@ describe('navigation', () => {
 
     await page.goBack();
     await waitForRoute(page, '/history');
-    await expect.poll(() => page.locator('[data-route="/arManage"]').count()).toBe(0);
+    await expect.poll(() => page.locator('[data-route="/imagePre"]').count()).toBe(0);
     expect(await history.evaluate((layer) => layer.scrollTop)).toBe(1200);
     expect(await page.getByTestId('note').inputValue()).toBe('koi on the forearm');
     expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/', '/history']);
     expect(await currentRoute(page)).toBe('/history');
   });
 
-  it('the back arrow of a placeholder page closes it and takes its history entry with it', async () => {
+  it("a page's own back arrow closes it and takes its history entry with it", async () => {
     app = await launchApp({ prefs: { agree_privacy: true } });
     const { page } = app;
     await waitForAppHook(page);
     await page.evaluate(() => void window.__inkvale?.navigator().push('/arManage'));
     await waitForRoute(page, '/arManage');
-    await topPage(page).getByTestId('back-button').click();
+    await topPage(page).getByTestId('title-bar-back').click();
     await waitForRoute(page, '/');
     await expect.poll(() => page.evaluate(() => history.state?.depth)).toBe(0);
   });

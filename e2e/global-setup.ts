@@ -4,6 +4,7 @@ import { pathToFileURL } from 'node:url';
 import { type BrowserServer, chromium } from 'playwright-core';
 import type { TestProject } from 'vitest/node';
 import { buildApp, projectRoot } from '../scripts/build-app.ts';
+import { fakeCameraClipArgs } from '../scripts/camera-clip.ts';
 import { chromiumArgs, chromiumSandbox, findChromium, NO_CHROMIUM_HELP } from '../scripts/chromium.ts';
 import { freePort, type StaticServer, serveDirectory } from './static-server.ts';
 
@@ -66,7 +67,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
       executablePath,
       headless: true,
       chromiumSandbox: chromiumSandbox(),
-      args: chromiumArgs,
+      // the fake camera plays our skin clip
+      args: [...chromiumArgs, ...fakeCameraClipArgs()],
     });
     stops.push(() => browser.close());
 

@@ -23,14 +23,14 @@ async function waitForClipPlaying(page: Page, index: number): Promise<{ width: n
   return video.evaluate((el: HTMLVideoElement) => ({ width: el.videoWidth, height: el.videoHeight }));
 }
 
-/** A finger swipe from right to left across the guide, as CDP touch events. */
-async function swipeLeft(page: Page): Promise<void> {
+/** A finger swipe across the guide, as CDP touch events: to the left shows the next page. */
+async function swipe(page: Page, direction: 'left' | 'right' = 'left'): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const box = await page.getByTestId('guide-pages').boundingBox();
   if (!box) throw new Error('the guide pages are not laid out');
   const y = box.y + box.height * 0.4;
-  const from = box.x + box.width * 0.85;
-  const to = box.x + box.width * 0.15;
+  const [right, left] = [box.x + box.width * 0.85, box.x + box.width * 0.15];
+  const [from, to] = direction === 'left' ? [right, left] : [left, right];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
   for (let i = 1; i <= 8; i++) {
     const x = from + ((to - from) * i) / 8;
@@ -56,7 +56,7 @@ describe('onboarding guide', () => {
     expect(await next(page).textContent()).toBe('Continue');
     await next(page).click();
     await expect.poll(() => shownPage(page)).toBe(2);
-    await swipeLeft(page);
+    await swipe(page);
     await expect.poll(() => shownPage(page)).toBe(3);
     await waitForClipPlaying(page, 3);
     expect((await page.getByTestId('guide-terms').textContent())?.trim()).toBe('');
@@ -81,5 +81,55 @@ describe('onboarding guide', () => {
     await waitForAppHook(page);
     await waitForRoute(page, '/');
     expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/']);
+  });
+
+  it('plays only the clip on screen and releases every clip when the guide closes', async () => {
+    app = await launchApp({
+      beforeLoad: (context) =>
+        // a player is released when its source is removed and it loads again (nothing to load)
+        context.addInitScript(() => {
+          const released: string[] = [];
+          Object.assign(window, { __releasedClips: released });
+          const load = HTMLMediaElement.prototype.load;
+          HTMLMediaElement.prototype.load = function (this: HTMLMediaElement) {
+            if (!this.hasAttribute('src') && this.currentSrc) released.push(this.currentSrc);
+            load.call(this);
+          };
+        }),
+    });
+    const { page } = app;
+    const clip = (index: number) => page.locator(`[data-testid="guide-slide"][data-index="${index}"] video`);
+    const paused = (index: number) => clip(index).evaluate((el: HTMLVideoElement) => el.paused);
+    await waitForRoute(page, '/privacy');
+    await waitForClipPlaying(page, 0);
+
+    await next(page).click();
+    await expect.poll(() => shownPage(page)).toBe(1);
+    await waitForClipPlaying(page, 1);
+    await expect.poll(() => paused(0)).toBe(true);
+
+    await swipe(page, 'right');
+    await expect.poll(() => shownPage(page)).toBe(0);
+    await waitForClipPlaying(page, 0);
+    await expect.poll(() => paused(1)).toBe(true);
+
+    for (const shown of [1, 2, 3]) {
+      await next(page).click();
+      await expect.poll(() => shownPage(page)).toBe(shown);
+    }
+    await waitForClipPlaying(page, 3);
+    expect(await Promise.all([0, 1, 2].map(paused))).toEqual([true, true, true]);
+
+    await next(page).click();
+    await page.locator('[data-testid="guide-next"][data-busy="false"]').waitFor();
+    await next(page).click();
+    await waitForRoute(page, '/');
+    const released = () =>
+      page.evaluate(() =>
+        (window as unknown as { __releasedClips: string[] }).__releasedClips
+          .map((url) => url.replace(/^.*\/assets\//, 'assets/'))
+          .sort(),
+      );
+    await expect.poll(released).toEqual([0, 1, 2, 3].map((i) => `assets/media/guide_${i}.mp4`));
   });
 });

@@ -95,6 +95,9 @@ describe('history', () => {
     await tilesIn(page, 1, 'today').first().locator('button').first().click();
     await waitForRoute(page, '/taskResult');
     await openHistory(page);
+    const tilePicture = tilesIn(page, 1, 'today').nth(1).locator('img.history-tile__image');
+    await tilePicture.waitFor();
+    const tileSrc = await tilePicture.getAttribute('src');
     await tilesIn(page, 1, 'today').nth(1).locator('button').first().click();
     await waitForRoute(page, '/historyDetail');
     const detail = topPage(page).getByTestId('history-detail');
@@ -102,6 +105,11 @@ describe('history', () => {
       'a koi fish circling a lotus',
     );
     expect(await detail.getByTestId('history-detail-use').textContent()).toBe('Use Prompt');
+    // the tile under the page and the detail show one stored picture through one address: one decode
+    const detailPicture = detail.getByTestId('history-detail-image').locator('img').first();
+    await detailPicture.waitFor();
+    expect(tileSrc).toMatch(/^blob:/);
+    expect(await detailPicture.getAttribute('src')).toBe(tileSrc);
   });
 
   it('Use Prompt shows the prompt and the style selected on the Creation tab', async () => {

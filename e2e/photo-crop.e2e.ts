@@ -2,7 +2,7 @@ import { mkdtemp, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type LaunchedApp, launchApp, topPage, waitForAppHook, waitForRoute } from './harness.ts';
 
@@ -39,13 +39,33 @@ async function openMagicStyle(page: Page): Promise<void> {
 }
 
 /** Album through the browser's file chooser, fed the fixture under a common camera name. */
-async function pickFromAlbum(page: Page, picture: Buffer): Promise<void> {
+async function pickFromAlbum(page: Page, picture: Buffer, name = 'image.jpg'): Promise<void> {
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     topPage(page).getByTestId('picker-album').click(),
   ]);
-  await chooser.setFiles({ name: 'image.jpg', mimeType: 'image/png', buffer: picture });
+  await chooser.setFiles({ name, mimeType: 'image/png', buffer: picture });
 }
+
+/** Keeps every toast the page shows, with where it stood ("center", "bottom"), in `window.__toastsSeen`. */
+async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __toastsSeen: seen });
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.dataset.testid === 'toast') {
+            seen.push(`${node.parentElement?.dataset.position}: ${node.textContent}`);
+          }
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const toastsSeen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __toastsSeen: string[] }).__toastsSeen);
 
 interface FrameState {
   image: number[];
@@ -198,6 +218,98 @@ describe('photo step in the browser', () => {
     const square = await confirmAndReadCrop(page);
     expect([square.width, square.height]).toEqual([512, 512]);
     expect(app.pageErrors).toEqual([]);
+  });
+
+  it('an album file that is no picture says "load failed!" on the sheet; a recent photo that no longer decodes leaves the list', async () => {
+    app = await launchApp({ prefs: { agree_privacy: true }, beforeLoad: recordToasts });
+    const { page } = app;
+    await waitForRoute(page, '/home');
+    await waitForAppHook(page);
+    await openMagicStyle(page);
+    const jpeg = createCanvas(600, 400).toBuffer('image/jpeg');
+    const unreadable: Array<[string, Buffer]> = [
+      ['notes.jpg', Buffer.from('a shopping list, not a photo')],
+      ['empty.jpg', Buffer.alloc(0)],
+      ['cut.jpg', jpeg.subarray(0, Math.floor(jpeg.length / 3))],
+      [
+        'IMG_0001.HEIC',
+        Buffer.concat([Buffer.from('\0\0\0\x18ftypheic\0\0\0\0mif1heic'), Buffer.alloc(64, 7)]),
+      ],
+    ];
+    for (const [index, [name, bytes]] of unreadable.entries()) {
+      await pickFromAlbum(page, bytes, name);
+      await expect.poll(() => toastsSeen(page)).toHaveLength(index + 1);
+    }
+    expect(await toastsSeen(page)).toEqual(unreadable.map(() => 'center: load failed!'));
+    expect(await page.evaluate(() => window.__inkvale?.routeNames())).toEqual(['/home', '/magicStyle']);
+    expect(await topPage(page).getByTestId('picker-recent-cell').count()).toBe(0);
+
+    // a readable photo becomes a recent cell; its file spoiled on disk, the next sheet drops it
+    await pickFromAlbum(page, portraitFixture());
+    await waitForCropFrame(page);
+    await page.evaluate(() => window.__inkvale?.navigator().pop());
+    await waitForRoute(page, '/magicStyle');
+    const cell = topPage(page).getByTestId('picker-recent-cell');
+    const kept = (await cell.first().getAttribute('data-path')) ?? '';
+    expect(kept).toMatch(/^documents\/images\//);
+    await page.evaluate(async (path) => {
+      const files = window.__inkvale?.files();
+      await files?.write('documents', path.replace(/^documents\//, ''), new TextEncoder().encode('spoiled'));
+    }, kept);
+    await page.evaluate(() => window.__inkvale?.navigator().pop());
+    await waitForRoute(page, '/home');
+    await openMagicStyle(page);
+    await expect
+      .poll(() => page.evaluate(() => window.__inkvale?.prefs.loadPrefString('photo_history')))
+      .toBe('[]');
+    expect(await topPage(page).getByTestId('picker-recent-cell').count()).toBe(0);
+  });
+
+  it('a 4000 x 3000 photo is never decoded whole: not for the crop frame, the crop or its recent cell', async () => {
+    app = await launchApp({
+      prefs: { agree_privacy: true, brushTeachShow: true },
+      // the longer side of every picture the page decodes, as bitmaps and as image decoder frames
+      beforeLoad: (context) =>
+        context.addInitScript(() => {
+          const sides: number[] = [];
+          Object.assign(window, { __decodedSides: sides });
+          const make = window.createImageBitmap.bind(window);
+          window.createImageBitmap = (async (...args: Parameters<typeof createImageBitmap>) => {
+            const bitmap = await make(...args);
+            sides.push(Math.max(bitmap.width, bitmap.height));
+            return bitmap;
+          }) as typeof createImageBitmap;
+          if (typeof ImageDecoder === 'function') {
+            const decode = ImageDecoder.prototype.decode;
+            ImageDecoder.prototype.decode = async function (this: ImageDecoder, options) {
+              const result = await decode.call(this, options);
+              sides.push(Math.max(result.image.codedWidth, result.image.codedHeight));
+              return result;
+            };
+          }
+        }),
+    });
+    const { page } = app;
+    const sides = () =>
+      page.evaluate(() => (window as unknown as { __decodedSides: number[] }).__decodedSides);
+    await waitForRoute(page, '/home');
+    await waitForAppHook(page);
+    await openMagicStyle(page);
+    const photo = createCanvas(4000, 3000);
+    const ctx = photo.getContext('2d');
+    ctx.fillStyle = '#d03030';
+    ctx.fillRect(0, 0, 4000, 3000);
+    await pickFromAlbum(page, photo.toBuffer('image/jpeg'), 'IMG_4000.jpg');
+    await waitForCropFrame(page);
+    const cropped = await confirmAndReadCrop(page);
+    expect([cropped.width, cropped.height]).toEqual([682, 512]);
+    await page.evaluate(() => window.__inkvale?.navigator().popUntil((route) => route.name === '/home'));
+    await waitForRoute(page, '/home');
+    await openMagicStyle(page);
+    await topPage(page).getByTestId('picker-recent-cell').first().locator('img').waitFor();
+    const decoded = await sides();
+    expect(decoded.length).toBeGreaterThan(0);
+    expect(Math.max(...decoded)).toBeLessThanOrEqual(1000);
   });
 
   it('a mouse drag on the left edge moves the box, which animates back to fill the frame; a pinch zooms and snaps back to cover', async () => {

@@ -87,6 +87,51 @@ describe('pictures in the web view', () => {
     check.drawImage(decoded, 0, 0);
     expect([...check.getImageData(0, 0, 2, 2).data]).toEqual(rgba);
   });
+
+  it.each([
+    // a JPEG decoded at a reduced scale, then brought to the size; a PNG decoded whole, then resized
+    { name: 'a turned JPEG', type: 'jpeg' as const, limit: 50, size: [13, 50], full: [100, 400] },
+    {
+      name: 'a turned JPEG within a size larger than itself',
+      type: 'jpeg' as const,
+      limit: 1000,
+      size: [100, 400],
+      full: [100, 400],
+    },
+    { name: 'a PNG', type: 'png' as const, limit: 50, size: [50, 13], full: [400, 100] },
+  ])(
+    'decodes $name within a size, upright, and measures it without decoding',
+    async ({ type, limit, size, full }) => {
+      app = await launchApp({ prefs: { agree_privacy: true } });
+      const { page } = app;
+      await waitForAppHook(page);
+      const bytes =
+        type === 'jpeg' ? await turnedJpeg(400, 100) : [...createCanvas(400, 100).toBuffer('image/png')];
+      const seen = await page.evaluate(
+        async ({ bytes, limit }) => {
+          const pictures = window.__inkvale?.pictures();
+          if (!pictures) throw new Error('no test hook');
+          const input = new Uint8Array(bytes);
+          const small = await pictures.decode(input, { maxWidth: limit, maxHeight: limit });
+          const surface = pictures.createSurface(small.width, small.height);
+          surface.context.drawImage(small.source, 0, 0);
+          const pixels = pictures.readPixels(surface);
+          small.close?.();
+          const measured = await pictures.measure(input);
+          return {
+            size: [small.width, small.height],
+            full: [measured.width, measured.height],
+            top: [...pixels.subarray(0, 4)],
+          };
+        },
+        { bytes, limit },
+      );
+      expect(seen.size).toEqual(size);
+      expect(seen.full).toEqual(full);
+      // turned a quarter clockwise, the red left half is on top
+      if (type === 'jpeg') expect(seen.top[0]).toBeGreaterThan(200);
+    },
+  );
 });
 
 describe('scale gestures in the web view', () => {

@@ -22,26 +22,55 @@ function greyPhoto(): number[] {
   return [...canvas.toBuffer('image/png')];
 }
 
+/**
+ * Holds back every decode of a picture of `window.__holdBytes` bytes until `window.__releaseHeld()`,
+ * so a test can act while the editor's photo still decodes.
+ */
+function holdDecodes(): void {
+  const w = window as unknown as {
+    __holdBytes?: number;
+    __held: (() => void)[];
+    __releaseHeld: () => void;
+  };
+  const decode = window.createImageBitmap.bind(window) as (...args: unknown[]) => Promise<ImageBitmap>;
+  w.__held = [];
+  w.__releaseHeld = () => {
+    for (const go of w.__held.splice(0)) go();
+  };
+  (window as unknown as { createImageBitmap: unknown }).createImageBitmap = (...args: unknown[]) => {
+    const [source] = args;
+    if (!(source instanceof Blob) || source.size !== w.__holdBytes) return decode(...args);
+    return new Promise((resolve, reject) => {
+      w.__held.push(() => decode(...args).then(resolve, reject));
+    });
+  };
+}
+
 /** The brush editor on the grey photo, for a style of no known placement (so the circle template). */
-async function launchOnEditor(): Promise<LaunchedApp> {
+async function launchOnEditor(options: { holdPhoto?: boolean } = {}): Promise<LaunchedApp> {
   const launched = await launchApp({
     prefs: { agree_privacy: true, brushTeachShow: true, brushTeachShow2: true },
+    beforeLoad: (context) => context.addInitScript(holdDecodes),
   });
   const { page } = launched;
   await waitForRoute(page, '/home');
   await waitForAppHook(page);
-  await page.evaluate(async (bytes) => {
-    const hook = window.__inkvale;
-    if (!hook) throw new Error('no test hook');
-    await hook.brush.writePhoto('images/template-test.png', new Uint8Array(bytes));
-    void hook.navigator().push('/imageMagic', {
-      path: 'cache/images/template-test.png',
-      style: { styleId: '12', pic: '', name: 'Fine line' },
-    });
-  }, greyPhoto());
+  await page.evaluate(
+    async ({ bytes, hold }) => {
+      const hook = window.__inkvale;
+      if (!hook) throw new Error('no test hook');
+      if (hold) (window as unknown as { __holdBytes: number }).__holdBytes = bytes.length;
+      await hook.brush.writePhoto('images/template-test.png', new Uint8Array(bytes));
+      void hook.navigator().push('/imageMagic', {
+        path: 'cache/images/template-test.png',
+        style: { styleId: '12', pic: '', name: 'Fine line' },
+      });
+    },
+    { bytes: greyPhoto(), hold: options.holdPhoto ?? false },
+  );
   await waitForRoute(page, '/imageMagic');
   await page.locator('[data-testid="page"][data-route="/imageMagic"][data-phase="idle"]').waitFor();
-  await settled(page);
+  if (!options.holdPhoto) await settled(page);
   return launched;
 }
 
@@ -63,6 +92,8 @@ type Pt = { x: number; y: number };
 
 interface View {
   quad: Pt[];
+  /** where the photo is drawn: left, top, width, height (image space) */
+  photo: number[];
   scale: number;
   origin: Pt;
   canvas: Pt;
@@ -76,6 +107,7 @@ async function view(page: Page): Promise<View> {
     };
     return {
       quad: (el.dataset.quad ?? '').split(';').map(point),
+      photo: (el.dataset.photoRect ?? '').split(',').map(Number),
       scale: Number(el.dataset.scale),
       origin: point(el.dataset.origin ?? '0,0'),
     };
@@ -141,6 +173,20 @@ async function pixelAt(page: Page, p: Pt): Promise<number[]> {
 
 const attribute = (page: Page, name: string) => () => editor(page).getAttribute(name);
 
+/** the box's corners as shares of the photo's width and height: where it lies on the photo */
+const onPhoto = (v: View): Pt[] => {
+  const [left = 0, top = 0, width = 1, height = 1] = v.photo;
+  return v.quad.map((p) => ({ x: (p.x - left) / width, y: (p.y - top) / height }));
+};
+
+function expectSamePlace(actual: Pt[], expected: Pt[]): void {
+  expect(actual).toHaveLength(4);
+  for (const [i, p] of actual.entries()) {
+    expect(p.x).toBeCloseTo(expected[i]?.x ?? Number.NaN, 6);
+    expect(p.y).toBeCloseTo(expected[i]?.y ?? Number.NaN, 6);
+  }
+}
+
 describe('template mask editor in the browser', () => {
   it('shows the rectangle at half strength over the photo, even across the box diagonal', async () => {
     app = await launchOnEditor();
@@ -167,6 +213,68 @@ describe('template mask editor in the browser', () => {
     // outside the box the photo shows untouched
     const outside = await pixelAt(page, onPage(v, { x: q0.x - 8, y: (q0.y + q2.y) / 2 }));
     for (const c of outside) expect(Math.abs(c - GREY)).toBeLessThanOrEqual(2);
+  });
+
+  it('keeps the moved, turned and scaled box on its place on the photo when the window changes size', async () => {
+    app = await launchOnEditor();
+    const { page } = app;
+    const cdp = await page.context().newCDPSession(page);
+    let v = await view(page);
+    const centre = mean(v.quad);
+    await touchDrag(cdp, line(onPage(v, centre), onPage(v, { x: centre.x + 30, y: centre.y - 40 })));
+    await settled(page);
+    v = await view(page);
+    // two fingers in edit mode turn and scale the box
+    const c = onPage(v, mean(v.quad));
+    const fingers = (d: number, a: number) => [
+      { x: c.x - d * Math.cos(a), y: c.y - d * Math.sin(a), id: 1 },
+      { x: c.x + d * Math.cos(a), y: c.y + d * Math.sin(a), id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(30, 0) });
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: fingers(30 + i * 2, (i / 8) * 0.5),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await settled(page);
+    const made = await view(page);
+    const placeOnPhoto = onPhoto(made);
+
+    // a wider, shorter window (a rotation, a split screen): the photo is laid out again
+    await page.setViewportSize({ width: 640, height: 600 });
+    await expect.poll(async () => (await view(page)).photo.join()).not.toBe(made.photo.join());
+    await settled(page);
+    const after = await view(page);
+    expectSamePlace(onPhoto(after), placeOnPhoto);
+    // the template is drawn there: its tint at the box's centre, the photo beside the box
+    for (const colour of await pixelAt(page, onPage(after, mean(after.quad)))) {
+      expect(Math.abs(colour - TINT)).toBeLessThanOrEqual(2);
+    }
+    await cdp.detach();
+  });
+
+  it('shows the tile tapped while the photo still decodes, not the start template', async () => {
+    app = await launchOnEditor({ holdPhoto: true });
+    const { page } = app;
+    const rectangle = editorPage(page).locator(
+      '[data-mask-path="assets/fun/rectangle.png"][data-testid="template-tile"]',
+    );
+    await rectangle.tap();
+    await expect.poll(attribute(page, 'data-mask-path')).toBe('assets/fun/rectangle.png');
+    expect(await attribute(page, 'data-quad')()).toBe('');
+    await page.evaluate(() => (window as unknown as { __releaseHeld: () => void }).__releaseHeld());
+    await settled(page);
+    expect(await attribute(page, 'data-mask-path')()).toBe('assets/fun/rectangle.png');
+    expect(await rectangle.getAttribute('aria-pressed')).toBe('true');
+    // the rectangle reaches into the box's corners, where the circle leaves the photo untinted
+    const v = await view(page);
+    const [q0, , q2] = v.quad as [Pt, Pt, Pt];
+    const nearCorner = { x: q0.x + (q2.x - q0.x) * 0.12, y: q0.y + (q2.y - q0.y) * 0.12 };
+    for (const colour of await pixelAt(page, onPage(v, nearCorner))) {
+      expect(Math.abs(colour - TINT)).toBeLessThanOrEqual(2);
+    }
   });
 
   it('the rotate handle follows the finger at zoom 2', async () => {

@@ -21,6 +21,7 @@ interface HostReply {
   status: number;
   response: {
     create_id: string;
+    draw_image: string;
     draw_image_list: string[];
     resources: { contentType: number; positionId: string; configs: { pic: string; styleId: string }[] }[];
   };
@@ -203,6 +204,76 @@ describe('jobs', () => {
       });
       const [address] = (await poll(createId)).response.draw_image_list;
       expect((await pixels(address)).dark).toBeGreaterThan(100);
+    });
+  });
+});
+
+describe('background removal', () => {
+  const W = 60;
+  const H = 40;
+
+  /** An uploaded photo as the object store keeps it: white with a dark bar in the middle. */
+  function storeUpload(key: string): string {
+    const photo = createCanvas(W, H);
+    const ctx = photo.getContext('2d');
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, W, H);
+    ctx.fillStyle = 'rgb(30, 20, 10)';
+    ctx.fillRect(20, 10, 20, 20);
+    service.state.objects.objects.set(key, {
+      bytes: photo.toBuffer('image/jpeg', 95),
+      contentType: 'image/jpeg',
+      etag: '"x"',
+    });
+    return `${service.url}/cos/${key}`;
+  }
+
+  const rembg = (input: string) => call('/job/ai/instant/rembg', { remBg_input_image: input });
+  type RembgReply = Awaited<ReturnType<typeof rembg>>;
+
+  it('cuts the uploaded picture out of its white background, at its own size', async () => {
+    const { status, json } = await rembg(storeUpload('ai-images/qm17_d_1.png'));
+    expect([status, json.status]).toEqual([200, 200]);
+    const cutout = await pixels(json.response.draw_image);
+    expect([cutout.width, cutout.height]).toEqual([W, H]);
+    expect(cutout.at(2, 2)[3]).toBe(0);
+    const [r, g, b, a] = cutout.at(30, 20);
+    expect(a).toBe(255);
+    expect(Math.max(r, g, b)).toBeLessThan(60);
+  });
+
+  it('gives an address that does not load when the input cannot be read', async () => {
+    const { json } = await rembg(`${service.url}/cos/ai-images/never-uploaded.png`);
+    expect((await fetch(json.response.draw_image)).status).toBe(500);
+  });
+
+  it.each([
+    ['fail', (reply: RembgReply) => expect(reply.status).toBe(500)],
+    ['empty', (reply: RembgReply) => expect(reply.json.response.draw_image).toBe('')],
+    [
+      'unloadable',
+      async (reply: RembgReply) => {
+        expect(reply.json.response.draw_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/rembg\//);
+        expect((await fetch(reply.json.response.draw_image)).status).toBe(404);
+      },
+    ],
+  ])('answers "%s" when scripted to, for the given number of requests', async (answer, check) => {
+    const input = storeUpload('ai-images/qm17_d_2.png');
+    await control('rembg', { answer, times: 1 });
+    await check(await rembg(input));
+    const next = await rembg(input);
+    expect((await pixels(next.json.response.draw_image)).at(2, 2)[3]).toBe(0);
+  });
+
+  it('keeps a scripted answer until reset, and refuses an unknown one', async () => {
+    await control('rembg', { answer: 'empty' });
+    const input = storeUpload('ai-images/qm17_d_3.png');
+    expect((await rembg(input)).json.response.draw_image).toBe('');
+    expect((await rembg(input)).json.response.draw_image).toBe('');
+    await control('reset', {});
+    expect((await rembg(storeUpload('ai-images/qm17_d_3.png'))).json.response.draw_image).not.toBe('');
+    expect(await control('rembg', { answer: 'sometimes' })).toEqual({
+      error: 'needs {answer: cutout|fail|empty|unloadable}',
     });
   });
 });

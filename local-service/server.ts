@@ -17,6 +17,11 @@ export interface LocalServiceOptions {
   now?: () => number;
 }
 
+/** How `/job/ai/instant/rembg` answers (POST /control/rembg): a cut-out of the uploaded picture unless told. */
+export type RembgAnswer = 'cutout' | 'fail' | 'empty' | 'unloadable';
+
+const REMBG_ANSWERS: readonly RembgAnswer[] = ['cutout', 'fail', 'empty', 'unloadable'];
+
 /** How a scripted endpoint misbehaves (POST /control/fault). */
 export type FaultMode = '500' | 'garbage' | 'hang' | 'refuse';
 
@@ -54,6 +59,8 @@ export interface LocalServiceState {
   readonly objects: ObjectStoreState;
   readonly log: LoggedRequest[];
   readonly faults: Map<string, Fault>;
+  /** the scripted background-removal answer; requests left (null: until reset) */
+  rembg: { answer: RembgAnswer; remaining: number | null };
 }
 
 type Reply = { status: number; json: unknown };
@@ -134,6 +141,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     objects: new ObjectStoreState(),
     log: [],
     faults: new Map(),
+    rembg: { answer: 'cutout', remaining: null },
   };
   let baseUrl = '';
 
@@ -181,6 +189,15 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
 
   const envelope = (json: unknown): Reply => ({ status: 200, json });
 
+  const takeRembgAnswer = (): RembgAnswer => {
+    const { answer, remaining } = state.rembg;
+    if (remaining !== null) {
+      state.rembg.remaining = remaining - 1;
+      if (remaining <= 1) state.rembg = { answer: 'cutout', remaining: null };
+    }
+    return answer;
+  };
+
   const jobHost: Record<string, Handler> = {
     '/ai/submit': (body) => envelope(state.jobs.submit(body).reply),
     '/ai/getJob': (body) => envelope(state.jobs.poll(body.create_id, resultPicture)),
@@ -190,11 +207,27 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         return envelope({ status: 400, msg: 'remBg_input_image missing' });
       }
       const id = randomUUID();
-      const address = picture(`rembg/${id}.png`, async () => {
-        const source = await fetchLocalPicture(input);
-        return (source && (await removeLightBackground(source))) ?? renderLineArt(input, 0, 320, 320);
-      });
-      return envelope({ status: 200, response: { draw_image: address } });
+      switch (takeRembgAnswer()) {
+        case 'fail':
+          return { status: 500, json: { status: 500, msg: 'background removal failed' } };
+        case 'empty':
+          return envelope({ status: 200, response: { draw_image: '' } });
+        case 'unloadable':
+          // an address under /static that no picture is registered for: it answers 404
+          return envelope({
+            status: 200,
+            response: { draw_image: `${baseUrl}/static/rembg/gone/${id}.png` },
+          });
+        case 'cutout': {
+          // drawn when first fetched; an input that can't be fetched or decoded gives an address that
+          // does not load, as nothing could be cut out of it
+          const address = picture(`rembg/${id}.png`, async () => {
+            const source = await fetchLocalPicture(input);
+            return source && (await removeLightBackground(source));
+          });
+          return envelope({ status: 200, response: { draw_image: address } });
+        }
+      }
     },
     '/cos/getKey': (body) => {
       if (body.domain !== settings.uploadDomain)
@@ -382,11 +415,21 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         state.objects.reset();
         state.log.length = 0;
         state.faults.clear();
+        state.rembg = { answer: 'cutout', remaining: null };
         return sendJson(request, response, 200, { ok: true });
       case '/control/next-job': {
         const script = readJobScript(body);
         state.jobs.scriptNext(script);
         return sendJson(request, response, 200, script);
+      }
+      case '/control/rembg': {
+        const answer = body.answer as RembgAnswer;
+        if (!REMBG_ANSWERS.includes(answer)) {
+          return sendJson(request, response, 400, { error: `needs {answer: ${REMBG_ANSWERS.join('|')}}` });
+        }
+        const times = typeof body.times === 'number' && body.times > 0 ? Math.floor(body.times) : null;
+        state.rembg = { answer, remaining: answer === 'cutout' ? null : times };
+        return sendJson(request, response, 200, { ok: true });
       }
       case '/control/fault': {
         const mode = body.mode;

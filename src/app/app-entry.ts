@@ -3,8 +3,14 @@
 import '@/app/app.css';
 import { composeAppServices } from '@/app/composition-root';
 import { main as runApp } from '@/app/startup';
+import { hideLaunchScreenAfterFirstPaint } from '@/platform/launch-screen';
 
-export function main(container: HTMLElement): ReturnType<typeof runApp> {
+export async function main(container: HTMLElement): ReturnType<typeof runApp> {
   composeAppServices();
-  return runApp(container);
+  try {
+    return await runApp(container);
+  } finally {
+    // the first screen (or the start-up error screen) is rendered: the launch screen goes once it shows
+    hideLaunchScreenAfterFirstPaint(container);
+  }
 }

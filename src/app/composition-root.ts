@@ -1,5 +1,5 @@
 import { backButtonKey, historyPortKey } from '@/app/back-navigation';
-import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list';
+import { choosePlatformServices } from '@/app/device-services';
 import { runPostPrivacyInit } from '@/app/startup';
 import { UserStateCentre, userStateKey } from '@/app/user-state';
 import { appDialogPresenter, loadingStateKey } from '@/components/dialogs';
@@ -22,6 +22,7 @@ import {
 } from '@/core/app-utils';
 import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
 import { toastKey } from '@/core/app-utils-toast';
+import { CameraList, cameraListKey, cameraListPortKey, cameraPortKey } from '@/core/camera-list';
 import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
 import { nativeChannelKey, packageInfoSourceKey } from '@/core/identity';
@@ -30,7 +31,7 @@ import { photoPickerKey } from '@/core/photo-picker';
 import { postPrivacyStartKey } from '@/core/post-privacy';
 import { preferencesStoreKey, savePrefString } from '@/core/prefs';
 import { remoteConfigPortKey } from '@/core/remote-config';
-import { packageInfo } from '@/core/settings';
+import { packageInfo, vendorSettings } from '@/core/settings';
 import { brushMaskExport } from '@/editors/mask-export/mask-export';
 import { brushMaskExportKey } from '@/editors/mask-export/mask-export-port';
 import { systemClock } from '@/lib/clock';
@@ -38,32 +39,32 @@ import { log } from '@/lib/log';
 import { appClock, clockKey, registry, type ServiceKey } from '@/lib/registry';
 import { appStatePortKey } from '@/pages/launch/app-lifecycle';
 import { sharePortKey } from '@/pages/result-actions/app-image-actions';
-import { adSdkKey, browserAdOutcome, DevelopmentAdSdk, domAdPresenter } from '@/platform/ads';
-import { DevelopmentAnalytics } from '@/platform/analytics';
-import { DeviceAppSettings } from '@/platform/app-settings';
+import { adSdkKey } from '@/platform/ads';
 import { DeviceAppState } from '@/platform/app-state';
 import { deviceBackButton } from '@/platform/back-button';
 import { browserHistory } from '@/platform/browser-history';
+import { mediaDeviceCamera } from '@/platform/camera';
 import { mediaDeviceCameras } from '@/platform/cameras';
 import { clipboardKey, DeviceClipboard } from '@/platform/clipboard';
+import { devicePlatform } from '@/platform/device-platform';
 import { CapacitorFiles } from '@/platform/files';
-import { DeviceGallery } from '@/platform/gallery';
+import { platformFetch } from '@/platform/http-fetch';
 import { fetchImageBytes } from '@/platform/image-download';
 import { nativeChannel } from '@/platform/native-channel';
+import { keepBinaryUploadBodies } from '@/platform/native-http-bodies';
 import { DeviceNetworkState } from '@/platform/network-state';
 import { DeviceOutsideLinks } from '@/platform/outside-links';
 import { DevicePermissions } from '@/platform/permissions';
 import { DevicePhotoPicker } from '@/platform/photo-picker';
 import { BrowserPictures, pictureKey } from '@/platform/picture';
 import { CapacitorPreferencesStore } from '@/platform/preferences-store';
-import { DevelopmentRemoteConfig } from '@/platform/remote-config';
-import { reviewKey, WebReview } from '@/platform/review';
+import { reviewKey } from '@/platform/review';
 import { createSharePort } from '@/platform/share';
 import { DeviceTextShare, textShareKey } from '@/platform/share-text';
-import { DeviceSystemBars } from '@/platform/status-bar';
 import { DomToasts } from '@/platform/toast';
 import { openWorkerDatabase } from '@/platform/worker-database';
 import { analyticsIdSourceKey, imageCacheDownloadKey, noImageCacheDownload } from '@/service/api-ports';
+import { httpFetchKey } from '@/service/http';
 import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 
 /**
@@ -82,6 +83,11 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   };
 
   provide(clockKey, systemClock);
+  const platform = devicePlatform();
+  // the Android app's plugins and vendor SDKs, or the browser's and development implementations
+  const chosen = choosePlatformServices(platform, vendorSettings, { write: log });
+  // server calls leave through the device's native HTTP there; uploads must keep their bytes on the way
+  if (platform === 'android') keepBinaryUploadBodies();
 
   // device adapters
   provide(filesKey, new CapacitorFiles());
@@ -90,10 +96,10 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(nativeChannelKey, nativeChannel);
   provide(packageInfoSourceKey, async () => packageInfo);
   provide(networkStateKey, new DeviceNetworkState());
-  provide(systemBarsKey, new DeviceSystemBars());
+  provide(systemBarsKey, chosen.systemBars);
   provide(outsideLinksKey, new DeviceOutsideLinks());
-  provide(appSettingsKey, new DeviceAppSettings());
-  provide(galleryKey, new DeviceGallery());
+  provide(appSettingsKey, chosen.appSettings);
+  provide(galleryKey, chosen.gallery);
   provide(permissionsKey, new DevicePermissions());
   provide(photoPickerKey, new DevicePhotoPicker());
   const pictures = new BrowserPictures();
@@ -104,19 +110,18 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(clipboardKey, new DeviceClipboard());
   provide(appStatePortKey, new DeviceAppState());
   provide(cameraListPortKey, mediaDeviceCameras);
+  provide(cameraPortKey, mediaDeviceCamera);
   provide(historyPortKey, browserHistory);
   provide(backButtonKey, deviceBackButton);
+  provide(httpFetchKey, platformFetch);
 
-  // vendor SDKs that cannot run here: one development stand-in logs what analytics and attribution would send
-  const analytics = new DevelopmentAnalytics(log);
-  provide(analyticsPortKey, analytics);
-  provide(attributionPortKey, analytics);
-  provide(remoteConfigPortKey, new DevelopmentRemoteConfig());
-  // no ads SDK is bundled yet: the development one serves test ads in a full-screen overlay
-  const adSdk = new DevelopmentAdSdk(browserAdOutcome, domAdPresenter);
+  // vendor SDKs
+  provide(analyticsPortKey, chosen.analytics);
+  provide(attributionPortKey, chosen.attribution);
+  provide(remoteConfigPortKey, chosen.remoteConfig);
+  const adSdk = chosen.adSdk;
   provide(adSdkKey, adSdk);
-  // no store review plugin is bundled yet; on the device this is where the store's flow plugs in
-  provide(reviewKey, new WebReview());
+  provide(reviewKey, chosen.review);
 
   // services
   provide(analyticsIdSourceKey, { adjustDeviceId, firebaseAppInstanceId });

@@ -27,6 +27,7 @@ const ImageCropPage = lazyPage(() => import('@/pages/crop/ImageCropPage').then((
 const BrushEditorPage = lazyPage(() =>
   import('@/pages/brush-editor/BrushEditorPage').then((m) => m.BrushEditorPage),
 );
+const ArManagePage = lazyPage(() => import('@/pages/ar-manage/ArManagePage').then((m) => m.ArManagePage));
 
 /** One entry of the route table: how a named route's page is built from its arguments. */
 export interface RouteEntry<N extends AppRouteName = AppRouteName> {
@@ -83,7 +84,7 @@ export function appRoutes(): RouteEntry[] {
     entry('/historyDetail', (args) => <HistoryDetailPage task={args.task} imageUrl={args.imageUrl} />),
     entry('/imagePre', (args) => <ImagePreviewPage {...args} />, 'fade'),
     entry('/arResult', placeholder('/arResult')),
-    entry('/arManage', placeholder('/arManage')),
+    entry('/arManage', (_args, route) => <ArManagePage route={route} />),
   ];
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cameraList } from '@/app/camera-list';
 import {
   initChainSteps,
   runAfterShow,
@@ -7,8 +6,10 @@ import {
   runPostPrivacyInit,
   type StartupStep,
 } from '@/app/startup';
+import { cameraList } from '@/core/camera-list';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
+import { MemoryFiles } from '@/platform/files';
 import { provideTestServices } from '@/testing/test-services';
 
 const calls = vi.hoisted(() => [] as string[]);
@@ -126,6 +127,16 @@ describe('after the root application is shown', () => {
   it('lists the cameras', async () => {
     await runAfterShow({ cameras: { listCameras: async () => [camera] } });
     await vi.waitFor(() => expect(cameraList()).toEqual([camera]));
+  });
+
+  it('deletes the temporary photo copies of earlier starts, older than a day', async () => {
+    const services = provideTestServices({ files: new MemoryFiles(() => Date.UTC(2025, 11, 30)) });
+    await services.files.write('cache', 'images/1767052800000.jpg', new Uint8Array([1]));
+    // opened by the start-up chain before the root application shows (mocked in this file)
+    const prefs = await vi.importActual<typeof import('@/core/prefs')>('@/core/prefs');
+    await prefs.openPreferences();
+    await runAfterShow();
+    await vi.waitFor(async () => expect(await services.files.list('cache', 'images')).toEqual([]));
   });
 
   it('leaves the camera list empty when the cameras cannot be listed', async () => {

@@ -1,6 +1,5 @@
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { appCameraLister, loadCameraList } from '@/app/camera-list';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
 import { installTestHook } from '@/app/test-hook';
@@ -8,13 +7,24 @@ import { userStateCentre } from '@/app/user-state';
 import { initAds } from '@/core/ads-position';
 import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
 import { appNetworkState } from '@/core/app-utils';
+import { appCameraLister, loadCameraList } from '@/core/camera-list';
 import { openAppDatabase } from '@/core/database';
+import { appFiles } from '@/core/files';
 import { loadDeviceIdentity } from '@/core/identity';
-import { loadPrefBool, loadPrefInt, openPreferences, savePrefInt, setPrefFlag } from '@/core/prefs';
+import {
+  loadPrefBool,
+  loadPrefInt,
+  loadPrefString,
+  openPreferences,
+  savePrefInt,
+  setPrefFlag,
+} from '@/core/prefs';
 import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';
+import { deleteStaleTempImages, listedNames } from '@/core/temp-images';
 import { errorText, log } from '@/lib/log';
-import { registry, ServiceKey } from '@/lib/registry';
+import { appClock, registry, ServiceKey } from '@/lib/registry';
+import { PHOTO_HISTORY_KEY } from '@/pages/photo-picker/RecentPhotosController';
 import { readAssetText } from '@/platform/assets';
 import type { CameraListPort } from '@/platform/cameras';
 import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
@@ -113,14 +123,28 @@ export async function initUserState(steps: UserStateSteps = { loginUser, trackFi
 
 export interface AfterShowSteps {
   cameras: CameraListPort;
+  /** deletes what earlier starts left in the temporary images folder */
+  cleanTempImages?: () => Promise<unknown>;
+}
+
+/** The temporary pictures of earlier starts, the recent photos kept. */
+function appCleanTempImages(): Promise<unknown> {
+  return deleteStaleTempImages({
+    files: appFiles(),
+    now: () => appClock().now(),
+    keepNames: () => listedNames(loadPrefString(PHOTO_HISTORY_KEY)),
+  });
 }
 
 /**
  * Runs after the root application is shown: starts listing the cameras. (The app keeps no decoded
  * pictures of its own: the web view decodes and holds them, so there is no picture cache to bound.)
  */
-export async function runAfterShow(steps: AfterShowSteps = { cameras: appCameraLister() }): Promise<void> {
+export async function runAfterShow(
+  steps: AfterShowSteps = { cameras: appCameraLister(), cleanTempImages: appCleanTempImages },
+): Promise<void> {
   void loadCameraList(steps.cameras);
+  void steps.cleanTempImages?.();
 }
 
 export interface MainOptions {

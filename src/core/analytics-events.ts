@@ -49,6 +49,3 @@ export const analyticsEvents = {
   tryResultShow: 'tryResultShow',
   tryResultShare: 'tryResultShare',
 } as const;
-
-/** the counts at which "allFeatureRuslut" + count is logged */
-export const resultCountMilestones = [1, 2, 3, 5, 10, 15, 20] as const;

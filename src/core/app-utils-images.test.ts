@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { decodeImagePixels, loadAssetImage, loadFileImage } from '@/core/app-utils-images';
+import { loadAssetImage, loadFileImage } from '@/core/app-utils-images';
 import { filesKey } from '@/core/files';
 import { registry } from '@/lib/registry';
 import { MemoryFiles } from '@/platform/files';
@@ -37,9 +37,5 @@ describe('image decoding', () => {
 
   it('reports a missing file to the caller', async () => {
     await expect(loadFileImage({ area: 'documents', path: 'images/gone.jpg' })).rejects.toThrow(/no file/);
-  });
-
-  it('refuses pixels that do not fill the given size', async () => {
-    await expect(decodeImagePixels(new Uint8Array(4 * 10), 4, 4)).rejects.toThrow(/not 4×4 RGBA/);
   });
 });

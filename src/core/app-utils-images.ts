@@ -21,12 +21,3 @@ export async function loadFileImage(file: AppPath): Promise<Picture> {
   if (!bytes) throw new PictureDecodeError(`no file ${file.area}/${file.path}`);
   return appPictures().decode(bytes);
 }
-
-/** A picture from raw RGBA pixels (row by row, 4 bytes each). */
-export function decodeImagePixels(
-  rgba: Uint8Array | Uint8ClampedArray,
-  width: number,
-  height: number,
-): Promise<Picture> {
-  return appPictures().fromPixels(rgba, width, height);
-}

@@ -1,7 +1,6 @@
 import { appPackageName } from '@/core/identity';
 import { buildSettings } from '@/core/settings';
 import { appStrings } from '@/i18n/strings';
-import type { SubscriptionBag } from '@/lib/broadcast';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import type { AppSettingsPort } from '@/platform/app-settings';
@@ -101,11 +100,6 @@ export function openTermsOfUse(): void {
   void openExternalUrl(`${buildSettings.siteUrl}/3/term`);
 }
 
-/** A mail to `address` in the mail app. */
-export function openMail(address: string, subject: string): void {
-  void openExternalUrl(`mailto:${encodeURIComponent(address)}?subject=${encodeURIComponent(subject)}`);
-}
-
 /** The store's app-details address of this app's package. */
 export function storePageUrl(): string {
   return `${buildSettings.storeUrl}?id=${encodeURIComponent(appPackageName())}`;
@@ -136,22 +130,4 @@ export function todayDateString(): string {
   const today = new Date(appClock().now());
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
-}
-
-function framed(level: string, message: string): string {
-  const rule = '─'.repeat(40);
-  return `┌${rule}\n│ ${level} ${message.split('\n').join('\n│ ')}\n└${rule}`;
-}
-
-export function logDebug(message: string): void {
-  log(framed('DEBUG', message));
-}
-
-export function logInfo(message: string): void {
-  log(framed('INFO', message));
-}
-
-/** Cancels every stream subscription a page holds (its controller calls it on dispose). */
-export function cancelPageSubscriptions(page: { subscriptions: SubscriptionBag }): void {
-  page.subscriptions.cancelAll();
 }

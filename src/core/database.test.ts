@@ -1,8 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { appDatabase, openTestDatabase } from '@/core/database';
+import {
+  appDatabase,
+  appDatabaseKey,
+  DATABASE_OPEN_ATTEMPTS,
+  databaseOpenerKey,
+  openAppDatabase,
+  openTestDatabase,
+} from '@/core/database';
 import { prepareSchema } from '@/core/database-schema';
+import { FakeClock } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
-import { registry } from '@/lib/registry';
+import { clockKey, registry } from '@/lib/registry';
 import { SerialSqlDatabase, type SqlDatabase, type SqlValue } from '@/platform/sql';
 import { openMemoryConnection } from '@/platform/sqlite-memory';
 
@@ -164,6 +172,65 @@ describe('opening the app database', () => {
     const { db } = await recordedDatabase(broken);
     await expect(prepareSchema(db)).rejects.toThrow(/duplicate column/);
     expect(await userVersion(db)).toBe(2);
+  });
+});
+
+describe('opening after a restart', () => {
+  /** An opener whose first `failures` connections fail (in the opening or in the schema step). */
+  function flakyOpener(failures: number, where: 'open' | 'schema') {
+    const closed: number[] = [];
+    let made = 0;
+    const opener = async (): Promise<SqlDatabase> => {
+      const n = ++made;
+      if (n <= failures && where === 'open') throw new Error('NoModificationAllowedError: handles taken');
+      const inner = new SerialSqlDatabase(await openMemoryConnection());
+      return {
+        exec: (sql, params) =>
+          n <= failures && sql === 'BEGIN IMMEDIATE'
+            ? Promise.reject(new Error('SQLITE_CANTOPEN: unable to open database file'))
+            : inner.exec(sql, params),
+        run: (sql, params) => inner.run(sql, params),
+        all: (sql, params) => inner.all(sql, params),
+        close: () => closed.push(n),
+      };
+    };
+    return { opener, closed, made: () => made };
+  }
+
+  async function openWithFakeTime(opener: () => Promise<SqlDatabase>) {
+    const clock = new FakeClock();
+    registry.provide(clockKey, clock);
+    registry.provide(databaseOpenerKey, opener);
+    const logged = captureLog();
+    const opened = openAppDatabase().then(
+      (db) => ({ db, error: null }),
+      (error: unknown) => ({ db: null, error }),
+    );
+    for (let i = 0; i < 10; i++) await clock.advance(5000);
+    logged.stop();
+    return { ...(await opened), lines: logged.lines };
+  }
+
+  it.each(['open', 'schema'] as const)(
+    'a connection that fails in its %s step is closed and a new one opens the file',
+    async (where) => {
+      const flaky = flakyOpener(DATABASE_OPEN_ATTEMPTS - 1, where);
+      const { db, error, lines } = await openWithFakeTime(flaky.opener);
+      expect(error).toBeNull();
+      expect(db).toBe(appDatabase());
+      expect(await tables(appDatabase())).toEqual(['appTask', 'arData']);
+      expect(flaky.made()).toBe(DATABASE_OPEN_ATTEMPTS);
+      if (where === 'schema') expect(flaky.closed).toEqual([1, 2]);
+      expect(lines[0]).toMatch(/^openAppDatabase Error: .*; trying again$/);
+    },
+  );
+
+  it('gives the last error to start-up when every opening fails', async () => {
+    const flaky = flakyOpener(DATABASE_OPEN_ATTEMPTS, 'schema');
+    const { error } = await openWithFakeTime(flaky.opener);
+    expect(String(error)).toMatch(/SQLITE_CANTOPEN/);
+    expect(flaky.closed).toEqual([1, 2, 3]);
+    expect(registry.has(appDatabaseKey)).toBe(false);
   });
 });
 

@@ -1,5 +1,6 @@
 import { prepareSchema, SCHEMA_VERSION } from '@/core/database-schema';
-import { registry, ServiceKey } from '@/lib/registry';
+import { errorText, log } from '@/lib/log';
+import { appClock, registry, ServiceKey } from '@/lib/registry';
 import { SerialSqlDatabase, type SqlDatabase } from '@/platform/sql';
 
 export type { RunResult, SqlDatabase, SqlRow, SqlValue } from '@/platform/sql';
@@ -11,17 +12,33 @@ export const databaseOpenerKey = new ServiceKey<() => Promise<SqlDatabase>>('dat
 
 let opening: Promise<SqlDatabase> | null = null;
 
+/** Openings tried before start-up gives up, and the pause before each new one. */
+export const DATABASE_OPEN_ATTEMPTS = 3;
+export const DATABASE_RETRY_MS = 1000;
+
 /**
  * Opens the app's database file "/aiKiro.db" in its worker, creates or upgrades the schema and
  * provides the connection as `appDatabaseKey`. It stays open for the life of the process; concurrent
- * callers share one opening, and an error reaches the caller.
+ * callers share one opening. A failed opening or schema step closes its connection (a restart's
+ * previous worker may still have held the file) and is tried again from a new one; the last error
+ * reaches the caller.
  */
 export function openAppDatabase(): Promise<SqlDatabase> {
   if (registry.has(appDatabaseKey)) return Promise.resolve(appDatabase());
   opening ??= (async () => {
-    const db = await registry.get(databaseOpenerKey)();
-    await prepareSchema(db);
-    return registry.provide(appDatabaseKey, db);
+    for (let attempt = 1; ; attempt++) {
+      let db: SqlDatabase | null = null;
+      try {
+        db = await registry.get(databaseOpenerKey)();
+        await prepareSchema(db);
+        return registry.provide(appDatabaseKey, db);
+      } catch (error) {
+        db?.close?.();
+        if (attempt >= DATABASE_OPEN_ATTEMPTS) throw error;
+        log(`openAppDatabase Error: ${errorText(error)}; trying again`);
+        await appClock().sleep(DATABASE_RETRY_MS * attempt);
+      }
+    }
   })().finally(() => {
     opening = null;
   });

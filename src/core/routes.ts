@@ -215,10 +215,6 @@ export const routeArgParsers: { [N in AppRouteName]: (raw: unknown) => RouteArgs
   '/arManage': none('/arManage'),
 };
 
-export function isAppRouteName(name: string): name is AppRouteName {
-  return Object.hasOwn(routeArgParsers, name);
-}
-
 export interface RouteOptions {
   /** the navigator to act on; the app's root navigator unless given */
   navigator?: Navigator;

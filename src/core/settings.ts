@@ -45,3 +45,25 @@ export const packageInfo = {
   versionName: env.INKVALE_VERSION_NAME ?? '1.0.0',
   buildNumber: env.INKVALE_BUILD_NUMBER ?? '1',
 };
+
+/**
+ * What the maker supplies for the vendor SDKs on the device. A device build without one of them runs
+ * that SDK's development stand-in (and says so in its log); none of them is needed in the browser.
+ */
+export interface VendorSettings {
+  /** the maker's Firebase file (google-services.json) is part of the Android build */
+  readonly firebase: boolean;
+  /** the attribution app token; null when the build has none */
+  readonly adjustAppToken: string | null;
+  /** the AdMob app id; null when the build has none, and then no ad is loaded */
+  readonly admobAppId: string | null;
+  /** a development build (`npm start`, the tests), whose ads SDK serves test ads */
+  readonly development: boolean;
+}
+
+export const vendorSettings: VendorSettings = {
+  firebase: env.INKVALE_FIREBASE === '1',
+  adjustAppToken: env.INKVALE_ADJUST_APP_TOKEN || null,
+  admobAppId: env.INKVALE_ADMOB_APP_ID || null,
+  development: env.MODE === 'development',
+};

@@ -14,7 +14,7 @@ export interface StyleItem {
 export interface PositionConfig {
   readonly positionName: string;
   readonly positionId: string;
-  readonly configs: StyleItem[];
+  readonly configs: readonly StyleItem[];
 }
 
 export class StyleConfigError extends Error {

@@ -105,6 +105,25 @@ describe('loading the style list', () => {
     expect(findPositionByStyleId('30')?.positionId).toBe('QM17txttattoo');
   });
 
+  it('freezes every position, style list and style, seed and server list alike', async () => {
+    const answer = structuredClone(serverList);
+    let seeded: readonly PositionConfig[] = [];
+    await initStyleConfigs(async () => {
+      seeded = positionConfigs.value;
+      return answer;
+    });
+    for (const list of [seeded, positionConfigs.value]) {
+      const position = list[0] as PositionConfig;
+      expect(() => (position.configs as unknown[]).push(style('99'))).toThrow(TypeError);
+      expect(() => Object.assign(position.configs[0] as object, { name: 'changed' })).toThrow(TypeError);
+      expect(() => Object.assign(position, { positionId: 'changed' })).toThrow(TypeError);
+    }
+    expect(() => Object.assign(textTattooStyles.value[0] as object, { styleType: '7' })).toThrow(TypeError);
+    // the answer the server call gave stays the caller's own
+    Object.assign(answer[0]?.configs[0] as object, { name: 'still mine' });
+    expect(positionConfigs.value[0]?.configs[0]?.name).toBe('Style 20');
+  });
+
   it('leaves the text styles as they were when the answer has no text-to-tattoo entry', async () => {
     await loadStyleConfigs(async () => serverList);
     await loadStyleConfigs(async () => [serverList[0]]);

@@ -45,12 +45,20 @@ let serverListArrived = false;
 /** The load on its way, shared by every caller that asks meanwhile. */
 let runningLoad: Promise<void> | null = null;
 
+/** A position frozen with its style list and every style in it, so no reader can change what others see. */
+function frozenPosition(position: PositionConfig): PositionConfig {
+  return Object.freeze({
+    ...position,
+    configs: Object.freeze(position.configs.map((style) => Object.freeze({ ...style }))),
+  });
+}
+
 function seedPosition(): PositionConfig {
-  return {
+  return frozenPosition({
     positionName: 'American',
     positionId: 'edit_American_back',
     configs: [{ styleId: '1045', pic: buildSettings.seedStylePic, name: 'Flower and Skull', styleType: '2' }],
-  };
+  });
 }
 
 /**
@@ -80,10 +88,11 @@ export function loadStyleConfigs(fetchConfigs: FetchPositionConfigs): Promise<vo
       const answer = await fetchConfigs(STYLE_POSITION_IDS);
       if (!answer) return;
       serverListArrived = true;
-      const text = answer.find((position) => position.positionId === TEXT_TATTOO_POSITION_ID);
+      const positions = answer.map(frozenPosition);
+      const text = positions.find((position) => position.positionId === TEXT_TATTOO_POSITION_ID);
       if (text) textTattooStyles.value = Object.freeze([...text.configs]);
       // the text-to-tattoo entry stays in the list, so a text style is found by its id like any other
-      positionConfigs.value = Object.freeze([...answer]);
+      positionConfigs.value = Object.freeze(positions);
       styleListChangedStream.emit(STYLE_LIST_UPDATED);
     } finally {
       runningLoad = null;

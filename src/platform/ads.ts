@@ -4,7 +4,7 @@
  * which loads or fails per unit id as scripted and "shows" an overlay of its own that can be closed.
  */
 
-import { registry, ServiceKey } from '@/lib/registry';
+import { ServiceKey } from '@/lib/registry';
 
 export type FullScreenAdKind = 'open' | 'int';
 
@@ -246,4 +246,3 @@ export class MemoryAdPresenter {
 }
 
 export const adSdkKey = new ServiceKey<AdSdkPort>('ads sdk');
-export const appAdSdk = (): AdSdkPort => registry.get(adSdkKey);

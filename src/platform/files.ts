@@ -1,5 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { fromBase64, toBase64 } from '@/platform/bytes';
+import { SharedObjectUrls } from '@/platform/object-urls';
 
 /** The app's storage areas: documents (kept), data (the app's own, e.g. the http cache) and cache (temporary). */
 export type FileArea = 'documents' | 'data' | 'cache';
@@ -17,7 +18,10 @@ export interface FilesPort {
   remove(area: FileArea, path: string): Promise<void>;
   stat(area: FileArea, path: string): Promise<FileInfo | null>;
   list(area: FileArea, folder: string): Promise<string[]>;
-  /** an address the web view can load (an <img> src) for a stored file; hand it back to `releaseDisplayUrl` */
+  /**
+   * an address the web view can load (an <img> src) for a stored file, one for all views that show the
+   * file at once; each answer goes back to `releaseDisplayUrl` once
+   */
   displayUrl(area: FileArea, path: string): Promise<string | null>;
   /** frees what an address from `displayUrl` holds, once nothing shows it any more */
   releaseDisplayUrl(url: string): void;
@@ -50,7 +54,10 @@ export class CapacitorFiles implements FilesPort {
   // the plugin's recursive write then fails one of them with "directory does already exist".
   readonly #folders = new Map<string, Promise<void>>();
 
+  readonly #displayUrls = new SharedObjectUrls();
+
   async write(area: FileArea, path: string, bytes: Uint8Array): Promise<void> {
+    this.#displayUrls.forget(`${area}:${path}`);
     const data = toBase64(bytes);
     const directory = directories[area];
     await this.#ensureFolder(area, path);
@@ -83,6 +90,7 @@ export class CapacitorFiles implements FilesPort {
   }
 
   async remove(area: FileArea, path: string): Promise<void> {
+    this.#displayUrls.forget(`${area}:${path}`);
     try {
       await Filesystem.deleteFile({ path, directory: directories[area] });
     } catch {
@@ -108,14 +116,15 @@ export class CapacitorFiles implements FilesPort {
     }
   }
 
-  async displayUrl(area: FileArea, path: string): Promise<string | null> {
-    const bytes = await this.read(area, path);
-    if (!bytes) return null;
-    return URL.createObjectURL(new Blob([bytes as BlobPart]));
+  displayUrl(area: FileArea, path: string): Promise<string | null> {
+    return this.#displayUrls.acquire(`${area}:${path}`, async () => {
+      const bytes = await this.read(area, path);
+      return bytes ? new Blob([bytes as BlobPart]) : null;
+    });
   }
 
   releaseDisplayUrl(url: string): void {
-    if (url.startsWith('blob:')) URL.revokeObjectURL(url);
+    this.#displayUrls.release(url);
   }
 }
 

@@ -7,7 +7,7 @@ import {
   checkPixels,
   checkSurfaceSize,
   type DrawContext,
-  type Picture,
+  fitWithin,
   PictureDecodeError,
   PictureEncodeError,
   type PicturePort,
@@ -41,23 +41,40 @@ function node(surface: PictureSurface): NodeSurface {
   return surface;
 }
 
+async function loadPicture(bytes: Uint8Array) {
+  const type = sniffPictureType(bytes);
+  if (type === null) throw new PictureDecodeError('not a picture');
+  try {
+    // the decoder applies the EXIF orientation itself
+    const image = await loadImage(Buffer.from(bytes));
+    if (image.width === 0 || image.height === 0) throw new Error('no pixels');
+    return image;
+  } catch (error) {
+    throw new PictureDecodeError(`the ${type} picture can't be decoded (${String(error)})`);
+  }
+}
+
 /** The picture port on @napi-rs/canvas, so tests in Node run the app's drawing and encoding code. */
 export const nodePictures: PicturePort = {
   sniff(bytes: Uint8Array): PictureType | null {
     return sniffPictureType(bytes);
   },
 
-  async decode(bytes: Uint8Array): Promise<Picture> {
-    const type = sniffPictureType(bytes);
-    if (type === null) throw new PictureDecodeError('not a picture');
-    try {
-      // the decoder applies the EXIF orientation itself
-      const image = await loadImage(Buffer.from(bytes));
-      if (image.width === 0 || image.height === 0) throw new Error('no pixels');
+  async decode(bytes, limit) {
+    const image = await loadPicture(bytes);
+    const size = limit ? fitWithin(image.width, image.height, limit) : image;
+    if (size.width === image.width && size.height === image.height) {
       return { width: image.width, height: image.height, source: asSource(image) };
-    } catch (error) {
-      throw new PictureDecodeError(`the ${type} picture can't be decoded (${String(error)})`);
     }
+    // no reduced decoding here: the whole picture, drawn smaller
+    const canvas = createCanvas(size.width, size.height);
+    canvas.getContext('2d').drawImage(image, 0, 0, size.width, size.height);
+    return { width: size.width, height: size.height, source: asSource(canvas) };
+  },
+
+  async measure(bytes) {
+    const image = await loadPicture(bytes);
+    return { width: image.width, height: image.height };
   },
 
   async fromPixels(rgba, width, height) {

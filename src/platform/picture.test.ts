@@ -1,7 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { sniffPictureType } from '@/lib/picture-type';
-import { AssetReadError, PictureDecodeError } from '@/platform/picture';
+import { AssetReadError, fitWithin, PictureDecodeError } from '@/platform/picture';
 import { nodePictures as pictures, solidPng } from '@/platform/picture-node';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -77,6 +77,34 @@ describe('picture types', () => {
   ])('%s is %s', (_name, input, type) => {
     expect(sniffPictureType(input)).toBe(type);
     expect(pictures.sniff(input)).toBe(type);
+  });
+});
+
+describe('decoding within a size', () => {
+  it.each([
+    { size: [12000, 9000], limit: [780, 1000], fits: [780, 585] },
+    { size: [3000, 4000], limit: [780, 1000], fits: [750, 1000] },
+    { size: [400, 300], limit: [780, 1000], fits: [400, 300] },
+    { size: [5000, 3], limit: [100, 100], fits: [100, 1] },
+  ])('$size within $limit is $fits', ({ size: [w, h], limit: [maxWidth, maxHeight], fits }) => {
+    expect(
+      fitWithin(w as number, h as number, { maxWidth: maxWidth as number, maxHeight: maxHeight as number }),
+    ).toEqual({
+      width: fits[0],
+      height: fits[1],
+    });
+  });
+
+  it('gives a turned JPEG upright at the reduced size, and its full size without decoding it', async () => {
+    const photo = await orientedJpeg(400, 100, 6);
+    expect(await pictures.measure(photo)).toEqual({ width: 100, height: 400 });
+    const small = await pictures.decode(photo, { maxWidth: 50, maxHeight: 50 });
+    expect([small.width, small.height]).toEqual([13, 50]);
+    const surface = pictures.createSurface(13, 50);
+    surface.context.drawImage(small.source, 0, 0);
+    const pixels = pictures.readPixels(surface);
+    expect(pixels[(5 * 13 + 6) * 4]).toBeGreaterThan(200);
+    await expect(pictures.measure(text('not a picture'))).rejects.toBeInstanceOf(PictureDecodeError);
   });
 });
 

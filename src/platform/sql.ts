@@ -15,6 +15,8 @@ export interface SqlDatabase {
   exec(sql: string, params?: readonly SqlValue[]): Promise<void>;
   run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
   all<T extends SqlRow = SqlRow>(sql: string, params?: readonly SqlValue[]): Promise<T[]>;
+  /** lets go of the file (a worker's handles on it); later statements fail */
+  close?(): void;
 }
 
 /** The same operations run synchronously on the engine itself (inside the worker, or in tests). */

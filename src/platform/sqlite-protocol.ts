@@ -75,7 +75,10 @@ export class MessageSqlDatabase implements SqlDatabase {
   readonly #pending = new Map<number, Pending>();
   #broken: Error | null = null;
 
-  constructor(private readonly endpoint: MessageEndpoint) {
+  constructor(
+    private readonly endpoint: MessageEndpoint,
+    private readonly onClose: () => void = () => undefined,
+  ) {
     endpoint.addEventListener('message', (event) => this.#answer(event.data as SqlResponse));
     endpoint.start?.();
   }
@@ -95,6 +98,12 @@ export class MessageSqlDatabase implements SqlDatabase {
 
   all<T extends SqlRow = SqlRow>(sql: string, params: readonly SqlValue[] = []): Promise<T[]> {
     return this.#send({ op: 'all', sql, params }) as Promise<T[]>;
+  }
+
+  /** Ends the connection (the worker with it); waiting and later calls fail. */
+  close(): void {
+    if (!this.#broken) this.fail(new Error('the database is closed'));
+    this.onClose();
   }
 
   /** The worker is gone: every waiting and later call fails with `error`. */

@@ -5,7 +5,16 @@ import { SqliteConnection } from '@/platform/sqlite-connection';
 import { type MessageEndpoint, serveSqlConnection } from '@/platform/sqlite-protocol';
 
 const DATABASE_FILE = '/aiKiro.db';
-const POOL_ATTEMPTS = 5;
+/**
+ * Slots the pool keeps at least: the database, its journal and the engine's temporary files. A first
+ * start killed while the pool was being made leaves fewer slot files, and sqlite-wasm only makes new
+ * ones for a pool that has none; without enough, the journal can't be created and no write succeeds.
+ */
+const POOL_MIN_CAPACITY = 6;
+/** free slots beyond the files the pool already holds (a journal left by a killed write among them) */
+const POOL_FREE_SLOTS = 2;
+/** how long a restart may wait for the previous page's worker to let go of the pool's handles */
+const POOL_WAIT_MS = 15_000;
 // `forceReinitIfPreviouslyFailed` lets a retry start over instead of returning the cached failure;
 // the package's type declarations leave it out
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
@@ -16,12 +25,17 @@ const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFaile
  * deletes them when installing fails, which would lose every stored record.
  */
 async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  const giveUpAt = performance.now() + POOL_WAIT_MS;
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      const pool = await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      await pool.reserveMinimumCapacity(
+        Math.max(POOL_MIN_CAPACITY, Number(pool.getFileCount()) + POOL_FREE_SLOTS),
+      );
+      return pool;
     } catch (error) {
-      if (attempt >= POOL_ATTEMPTS) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 150 * attempt));
+      if (performance.now() >= giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, Math.min(150 * attempt, 1000)));
     }
   }
 }

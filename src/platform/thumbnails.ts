@@ -1,23 +1,23 @@
+import { BrowserPictures } from '@/platform/picture';
+
+const pictures = new BrowserPictures();
+
 /**
  * A small picture of encoded bytes for a grid cell: decoded straight to fit within `maxSide` pixels
- * (never enlarged), as an object address the caller revokes with `URL.revokeObjectURL`.
+ * (never enlarged; a large JPEG never exists at full size), as an object address the caller hands back
+ * to `releaseThumbnail`.
  */
 export async function thumbnailUrl(bytes: Uint8Array, maxSide: number): Promise<string> {
-  const blob = new Blob([bytes as BlobPart]);
-  const full = await createImageBitmap(blob);
-  const scale = Math.min(1, maxSide / Math.max(full.width, full.height));
-  const width = Math.max(1, Math.round(full.width * scale));
-  const height = Math.max(1, Math.round(full.height * scale));
-  full.close();
-  const small = await createImageBitmap(blob, {
-    resizeWidth: width,
-    resizeHeight: height,
-    resizeQuality: 'high',
-  });
-  const canvas = new OffscreenCanvas(width, height);
-  canvas.getContext('2d')?.drawImage(small, 0, 0);
-  small.close();
-  return URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' }));
+  const small = await pictures.decode(bytes, { maxWidth: maxSide, maxHeight: maxSide });
+  try {
+    const surface = pictures.createSurface(small.width, small.height);
+    surface.context.drawImage(small.source, 0, 0);
+    return URL.createObjectURL(
+      new Blob([(await pictures.encode(surface, 'png')) as BlobPart], { type: 'image/png' }),
+    );
+  } finally {
+    small.close?.();
+  }
 }
 
 /** Lets go of an address `thumbnailUrl` made. */

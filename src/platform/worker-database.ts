@@ -29,7 +29,7 @@ export async function openWorkerDatabase(): Promise<SqlDatabase> {
   const early = started;
   started = null;
   const worker = early?.worker ?? createWorker();
-  const db = new MessageSqlDatabase(worker);
+  const db = new MessageSqlDatabase(worker, () => worker.terminate());
   worker.addEventListener('error', (event) => {
     db.fail(new Error(`database worker failed: ${event.message || 'could not load'}`));
   });
@@ -37,8 +37,8 @@ export async function openWorkerDatabase(): Promise<SqlDatabase> {
   try {
     await db.open();
   } catch (error) {
-    // release the file handles so that a later start can open the file
-    worker.terminate();
+    // release the file handles so that a later opening can have the file
+    db.close();
     throw error;
   }
   return db;

@@ -32,6 +32,8 @@ export interface HttpClients {
 }
 
 export const httpClientsKey = new ServiceKey<HttpClients>('http clients');
+/** What the HTTP clients send their requests with (in the app: the platform's fetch). */
+export const httpFetchKey = new ServiceKey<FetchFunction>('http fetch');
 
 export interface HttpSetupOptions {
   /** replaces build settings (tests point the clients at their own service and keys) */
@@ -55,11 +57,14 @@ export function bodyCipherHook(secrets: BodyCipherSecrets, clock: Clock): HttpHo
   };
 }
 
+/** The clients' parts that the composition root provides; a missing one throws. */
+function providedParts(): Required<Omit<HttpSetupOptions, 'settings'>> {
+  return { fetch: registry.get(httpFetchKey), clock: appClock(), files: appFiles() };
+}
+
 export function buildHttpClients(options: HttpSetupOptions = {}): HttpClients {
   const settings = { ...buildSettings, ...options.settings };
-  const clock = options.clock ?? appClock();
-  const files = options.files ?? appFiles();
-  const fetch: FetchFunction = options.fetch ?? ((url, init) => globalThis.fetch(url, init));
+  const { clock, files, fetch } = { ...providedParts(), ...options };
   const headers = {
     Accept: 'application/json',
     domain: settings.uploadDomain,

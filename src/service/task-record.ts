@@ -1,6 +1,5 @@
 import type { SqlRow, SqlValue } from '@/core/database';
 import { TaskStatus, type TaskType, taskStatusOf, taskTypeOf } from '@/core/task-kinds';
-import { appClock } from '@/lib/registry';
 
 export { TaskStatus, TaskType } from '@/core/task-kinds';
 
@@ -17,8 +16,8 @@ export interface NewTaskInit {
   styleName: string;
   taskId: string;
   taskType: TaskType;
-  /** ms since the epoch; the app clock's now when left out */
-  createTime?: number;
+  /** ms since the epoch */
+  createTime: number;
 }
 
 /** Whether the user has opened a job's result: 0 not yet, 1 opened. */
@@ -56,7 +55,7 @@ export class TaskRecord {
   constructor(init: NewTaskInit, changes: TaskChanges = {}) {
     this.taskId = init.taskId;
     this.taskType = init.taskType;
-    this.createTime = init.createTime ?? appClock().now();
+    this.createTime = init.createTime;
     this.styleName = init.styleName;
     this.styleId = init.styleId;
     this.daoJson = init.daoJson;

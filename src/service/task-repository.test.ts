@@ -93,6 +93,7 @@ describe('task rows', () => {
           styleName: 'n',
           taskId: 't',
           taskType: 1,
+          createTime: 1,
         }),
       ),
       styleName: null,

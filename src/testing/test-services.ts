@@ -1,5 +1,4 @@
 import { backButtonKey, historyPortKey } from '@/app/back-navigation';
-import { CameraList, cameraListKey, cameraListPortKey } from '@/app/camera-list';
 import { UserStateCentre, userStateKey } from '@/app/user-state';
 import { type LoadingState, loadingStateKey } from '@/components/dialogs';
 import { type AdManager, adManagerKey } from '@/core/ad-manager';
@@ -14,6 +13,7 @@ import {
 } from '@/core/app-utils';
 import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
 import { toastKey } from '@/core/app-utils-toast';
+import { CameraList, cameraListKey, cameraListPortKey, cameraPortKey } from '@/core/camera-list';
 import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
 import { nativeChannelKey, type PackageInformation, packageInfoSourceKey } from '@/core/identity';
@@ -35,6 +35,7 @@ import { type AppSettingsPort, MemoryAppSettings } from '@/platform/app-settings
 import { type AppStatePort, MemoryAppState } from '@/platform/app-state';
 import type { BackButtonPort } from '@/platform/back-button';
 import { type HistoryPort, MemoryHistory } from '@/platform/browser-history';
+import type { CameraPort } from '@/platform/camera';
 import type { CameraListPort } from '@/platform/cameras';
 import { type ClipboardPort, clipboardKey, MemoryClipboard } from '@/platform/clipboard';
 import { type FilesPort, MemoryFiles } from '@/platform/files';
@@ -60,16 +61,19 @@ import {
   imageCacheDownloadKey,
   noImageCacheDownload,
 } from '@/service/api-ports';
+import { httpFetchKey } from '@/service/http';
+import type { FetchFunction } from '@/service/http-client';
 import { ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 import { createTestAds, type TestAds } from '@/testing/ads';
 import {
   FakeNativeChannel,
   MemoryBackButton,
-  MemoryCameras,
+  type MemoryCameras,
   MemoryDownloads,
   MemoryPictures,
   MemoryShareSheet,
   RecordingDialogPresenter,
+  ScriptedCameras,
   TEST_PACKAGE,
 } from '@/testing/fakes';
 
@@ -95,6 +99,7 @@ export interface TestServicePorts {
   clipboard: ClipboardPort;
   appState: AppStatePort;
   cameras: CameraListPort;
+  camera: CameraPort;
   history: HistoryPort;
   backButton: BackButtonPort;
   analytics: AnalyticsPort;
@@ -113,6 +118,7 @@ export interface TestServicePorts {
   adSdk: AdSdkPort;
   adManager: AdManager;
   review: ReviewPort;
+  httpFetch: FetchFunction;
 }
 
 /** The in-memory fakes `provideTestServices` provides unless told otherwise, typed for scripting. */
@@ -134,7 +140,9 @@ export interface TestServices extends TestServicePorts {
   textShare: MemoryTextShare;
   clipboard: MemoryClipboard;
   appState: MemoryAppState;
-  cameras: MemoryCameras;
+  cameras: MemoryCameras | ScriptedCameras;
+  /** the cameras that open: scripted starts, a log of opens and releases (lists `cameras` too) */
+  camera: ScriptedCameras;
   history: MemoryHistory;
   backButton: MemoryBackButton;
   /** analytics and attribution both */
@@ -173,6 +181,7 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   clipboard: clipboardKey,
   appState: appStatePortKey,
   cameras: cameraListPortKey,
+  camera: cameraPortKey,
   history: historyPortKey,
   backButton: backButtonKey,
   analytics: analyticsPortKey,
@@ -191,6 +200,7 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   adSdk: adSdkKey,
   adManager: adManagerKey,
   review: reviewKey,
+  httpFetch: httpFetchKey,
 };
 
 /** Every key `provideTestServices` provides. */
@@ -217,6 +227,7 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
   const downloads = new MemoryDownloads();
   const postPrivacyStarts = { count: 0 };
   const pictures = new MemoryPictures();
+  const camera = new ScriptedCameras();
   const ads = createTestAds({}, overrides.adSdk);
   const fakes = {
     clock,
@@ -238,7 +249,9 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     textShare: new MemoryTextShare(),
     clipboard: new MemoryClipboard(),
     appState: new MemoryAppState(),
-    cameras: new MemoryCameras(),
+    // one device: the list start-up reads and the cameras that open are the same
+    cameras: camera,
+    camera,
     history: new MemoryHistory(),
     backButton: new MemoryBackButton(),
     analytics,
@@ -276,6 +289,8 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     adManager: ads.manager,
     ads,
     review: new MemoryReview(),
+    // unit tests that reach the local service send real requests to it
+    httpFetch: (url, init) => fetch(url, init),
   } satisfies TestServices;
   const services = { ...fakes, ...overrides };
   for (const name of Object.keys(keys) as (keyof TestServicePorts)[]) {

@@ -6,8 +6,8 @@ import { checkNetworkOrExplain, type PageContext } from '@/core/app-utils';
 import { appFiles } from '@/core/files';
 import { putInAppCache } from '@/core/image-cache';
 import type { BrushJobDeps } from '@/editors/brush-job/create-brush-job';
-import { checkPendingTask } from '@/pages/pending-task/pending-task';
 import { openGenerating, resultCountPerJob, submitBrushJob } from '@/service/job-service';
+import { checkPendingTask } from '@/service/pending-task';
 import { uploadBytes } from '@/service/uploader';
 
 /** The brush job hand-off against the app's services; `page` is the editor's route. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ScaleGestureRecognizer } from '@/lib/gestures/scale-gesture';
 import { captureLog } from '@/lib/log';
 import { BrushController, type BrushGestureUpdate } from './BrushController';
 import { imageToScreenPoint, photoToCanvasPoint } from './free-brush-geometry';
@@ -163,6 +164,66 @@ describe('zooming with two fingers', () => {
     brush.onUpdate({ focal: { x: 50, y: 50 }, pointerCount: 3, scale: 2 });
     brush.onEnd();
     expect({ strokes: brush.strokes.length, scale: brush.scale }).toEqual({ strokes: 0, scale: 1.5 });
+  });
+});
+
+describe('fingers through the gesture source', () => {
+  type Touch = ['down' | 'move' | 'up', number, number, number];
+  const A = 1;
+  const B = 2;
+  it.each<[string, Touch[], number, number]>([
+    [
+      'a finger left after a pinch paints nothing',
+      [
+        ['down', A, 150, 300],
+        ['down', B, 210, 300],
+        ['move', B, 240, 300],
+        ['up', B, 240, 300],
+        ['move', A, 120, 300],
+        ['move', A, 100, 350],
+        ['up', A, 100, 350],
+      ],
+      0,
+      1.5,
+    ],
+    [
+      'the first finger of a pinch, lifted first, leaves the second one painting nothing either',
+      [
+        ['down', A, 150, 300],
+        ['down', B, 210, 300],
+        ['move', B, 240, 300],
+        ['up', A, 150, 300],
+        ['move', B, 260, 340],
+        ['up', B, 260, 340],
+      ],
+      0,
+      1.5,
+    ],
+    [
+      'a fresh touch after the pinch paints again',
+      [
+        ['down', A, 150, 300],
+        ['down', B, 210, 300],
+        ['move', B, 240, 300],
+        ['up', B, 240, 300],
+        ['up', A, 150, 300],
+        ['down', A, 100, 300],
+        ['move', A, 120, 300],
+        ['up', A, 120, 300],
+      ],
+      1,
+      1.5,
+    ],
+  ])('%s', (_name, touches, strokeCount, scale) => {
+    const brush = fitted();
+    const source = new ScaleGestureRecognizer(brush);
+    for (const [kind, id, x, y] of touches) {
+      const sample = { id, x, y, kind: 'touch' as const };
+      if (kind === 'down') source.pointerDown(sample);
+      else if (kind === 'move') source.pointerMove(sample);
+      else source.pointerUp(sample);
+    }
+    expect({ strokes: brush.strokes.length, scale: brush.scale }).toEqual({ strokes: strokeCount, scale });
   });
 });
 

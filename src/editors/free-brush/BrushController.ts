@@ -19,6 +19,8 @@ export const MAX_ZOOM = 2;
 export interface BrushGestureStart {
   focal: StrokePoint;
   pointerCount: number;
+  /** no pointer went down for this gesture: the fingers left over after others lifted (a pinch's) */
+  continued?: true;
 }
 export interface BrushGestureUpdate {
   focal: StrokePoint;
@@ -160,7 +162,8 @@ export class BrushController<P extends SizedPhoto = SizedPhoto> implements ZoomV
   }
 
   onStart(e: BrushGestureStart): void {
-    if (e.pointerCount === 1) this.pendingStart = e.focal;
+    // the finger left over from a pinch paints nothing until it lifts and touches again
+    if (e.pointerCount === 1) this.pendingStart = e.continued ? null : e.focal;
     else this.zoomOrigin = e.focal;
     this.changed();
   }

@@ -26,6 +26,14 @@ export interface FreeBrushCanvasProps {
   clock: Clock;
 }
 
+/** A canvas that goes gives its pixels back at once (a detached canvas keeps them until collected). */
+function releaseCanvas(canvas: CanvasImageSource | null | undefined): void {
+  if (canvas instanceof HTMLCanvasElement) {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
 function makeLayer(width: number, height: number): StrokeLayer | null {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -120,6 +128,12 @@ function BrushSurface({
   const [photo, setPhoto] = useState<BrushPhoto | null>(null);
   const [size, setSize] = useState<{ width: number; height: number; ratio: number } | null>(null);
 
+  // the shown canvas gives its pixels back when the editor goes
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    return () => releaseCanvas(canvas);
+  }, []);
+
   useEffect(() => {
     let live = true;
     void loadPhoto(photoPath).then((loaded) => {
@@ -181,6 +195,8 @@ function BrushSurface({
     return () => {
       stop();
       frame?.cancel();
+      releaseCanvas(layer.source);
+      releaseCanvas(photoLayer.source);
     };
   }, [brush, photo, size, clock]);
 

@@ -149,19 +149,64 @@ describe('template mask export', () => {
     const whole = await exportTemplateMask(painter, pictures);
     painter.toggleEraseMode();
     drag([100, 300], [200, 300], [300, 300]);
-    const erased = await maskOf((await exportTemplateMask(painter, pictures))?.maskPng ?? new Uint8Array());
+    const unzoomed = await exportTemplateMask(painter, pictures);
+    const erased = await maskOf(unzoomed?.maskPng ?? new Uint8Array());
     // a 20 wide stroke across the middle: 66.7 photo pixels of black between two white halves
     expect([erased.at(500, 900), erased.at(500, 1000), erased.at(500, 1100)]).toEqual([WHITE, BLACK, WHITE]);
     expect([erased.at(300, 1000), erased.at(700, 1000)]).toEqual([BLACK, BLACK]);
 
     pinch(40);
     expect(painter.scale).toBe(2);
+    // zoomed in and panned off the centre: the mask is the unzoomed one
+    painter.toggleEraseMode();
+    painter.onStart({ focal: { x: 20, y: 20 }, pointerCount: 1 });
+    painter.onEnd({ pointerCount: 1 });
+    drag([200, 300], [120, 220]);
+    expect(painter.origin).not.toEqual({ x: 200, y: 300 });
     const zoomed = await exportTemplateMask(painter, pictures);
-    expect(zoomed?.maskPng).toEqual((await exportTemplateMask(painter, pictures))?.maskPng);
-    expect(await maskOf(zoomed?.maskPng ?? new Uint8Array()).then((m) => m.at(500, 1000))).toEqual(BLACK);
+    expect(zoomed?.maskPng).toEqual(unzoomed?.maskPng);
+    painter.toggleEraseMode();
 
     painter.undoStroke();
     expect((await exportTemplateMask(painter, pictures))?.maskPng).toEqual(whole?.maskPng);
+  });
+
+  it('keeps the mask across a new canvas size: the box and the strokes stay on the photo', async () => {
+    const { painter, drag } = await templateEditor();
+    drag([200, 300], [230, 260]);
+    painter.toggleEraseMode();
+    drag([150, 250], [300, 300]);
+    const before = await maskOf((await exportTemplateMask(painter, pictures))?.maskPng ?? new Uint8Array());
+    painter.setMaskCanvasSize({ width: 500, height: 700 });
+    const after = await maskOf((await exportTemplateMask(painter, pictures))?.maskPng ?? new Uint8Array());
+    let differing = 0;
+    for (let i = 0; i < before.data.length; i += 4) if (before.data[i] !== after.data[i]) differing++;
+    // an untouched layout would move the box by whole photo pixels; rounding may touch an edge pixel
+    expect(differing).toBeLessThan(20);
+    expect([after.at(700, 750), after.at(600, 600), after.at(600, 925)]).toEqual([WHITE, BLACK, BLACK]);
+  });
+
+  it('is the mask of the tile tapped last, also while its picture still decodes', async () => {
+    let release!: (p: Picture) => void;
+    const ellipse = 'assets/fun/ellipse.png';
+    const square = await solid(600, 600, '#FFFFFF');
+    const painter = new MaskPainter<PaintablePicture>({
+      loadAsset: (path) =>
+        path.includes('rotation')
+          ? solid(20, 20, '#FFFFFF')
+          : path === ellipse
+            ? new Promise<Picture>((resolve) => (release = resolve))
+            : Promise.resolve(square),
+      askEraseReset: () => undefined,
+    });
+    painter.setMaskCanvasSize({ width: 400, height: 600 });
+    await painter.loadMaskTemplate(3, () => solid(1000, 2000, 'rgb(200, 150, 100)'));
+    void painter.selectMaskTemplate(ellipse);
+    const exported = exportTemplateMask(painter, pictures);
+    // a wide template: its box is 444 × 222 photo pixels, where the square's was 444 × 444
+    release(await solid(600, 300, '#FFFFFF'));
+    const mask = await maskOf((await exported)?.maskPng ?? new Uint8Array());
+    expect([mask.at(500, 1000), mask.at(500, 800)]).toEqual([WHITE, BLACK]);
   });
 
   it('answers none until the photo, the template and the layout are there', async () => {

@@ -3,7 +3,7 @@ import type { BrushController } from '@/editors/free-brush/BrushController';
 import { type BrushPhoto, paintFreeBrush } from '@/editors/free-brush/paint-free-brush';
 import { MaskPainter } from '@/editors/template/MaskPainter';
 import { type PaintablePicture, paintTemplateMask } from '@/editors/template/paint-template-mask';
-import type { Picture, PicturePort, PictureSurface } from '@/platform/picture';
+import { closePicture, type Picture, type PicturePort, type PictureSurface } from '@/platform/picture';
 
 export type { MaskClipInfo };
 
@@ -104,13 +104,19 @@ export async function renderTemplateMask(
   painter: MaskPainter<PaintablePicture>,
   pictures: PicturePort,
 ): Promise<PictureSurface | null> {
+  // a tile just tapped: the mask is the template the tiles mark, not the one it is about to replace
+  await painter.whenTemplateShown();
   const photo = painter.photo;
   if (!photo || !painter.placement || !painter.quad) return null;
   const solid = await binariseTemplateImage(painter.template, pictures);
   if (!solid) return null;
-  const { target, layer } = blackTarget(photo, pictures);
-  paintTemplateMask(target.context, layer, painter, { forExport: true, template: solid });
-  return target;
+  try {
+    const { target, layer } = blackTarget(photo, pictures);
+    paintTemplateMask(target.context, layer, painter, { forExport: true, template: solid });
+    return target;
+  } finally {
+    closePicture(solid);
+  }
 }
 
 /**

@@ -154,28 +154,32 @@ describe('gestures', () => {
 
   it('turns the box with the rotate handle so that it follows the finger at zoom 2', async () => {
     const { painter, touch } = await laidOut();
-    // zoom 2 about the box's centre (edit mode off: two fingers zoom), then edit mode on again
+    // zoom 2 about (150, 250), up and left of the box's centre (edit mode off: two fingers zoom), so
+    // the finger's place on the screen and in the box's own space differ; then edit mode on again
     touch.tap(20, 20);
     touch.fingers(
       [
-        [180, 300],
-        [220, 300],
+        [130, 250],
+        [170, 250],
       ],
       [
-        [160, 300],
-        [240, 300],
+        [110, 250],
+        [190, 250],
       ],
     );
     expect(painter.scale).toBe(2);
-    touch.tap(200, 300);
+    expect(painter.origin).toEqual({ x: 150, y: 250 });
+    // the box's centre (200, 300) shows at (250, 350)
+    touch.tap(250, 350);
     expect(painter.editMode).toBe(true);
-    // the bottom-right corner shows at 200 + 66.67 × 2; the finger sweeps a quarter turn about the centre
-    const r = 66.67 * 2;
+    // the bottom-right corner shows 66.67 × 2 right of and below that; the finger sweeps a quarter
+    // turn about the centre as it shows
+    const r = (200 / 3) * 2;
     const steps = Array.from({ length: 10 }, (_, i) => {
       const a = Math.PI / 4 + ((i + 1) / 10) * (Math.PI / 2);
-      return [200 + Math.SQRT2 * r * Math.cos(a), 300 + Math.SQRT2 * r * Math.sin(a)] as [number, number];
+      return [250 + Math.SQRT2 * r * Math.cos(a), 350 + Math.SQRT2 * r * Math.sin(a)] as [number, number];
     });
-    touch.drag([200 + r, 300 + r], ...steps);
+    touch.drag([250 + r, 350 + r], ...steps);
     // a quarter turn clockwise: the corner that was top-left is now top-right
     expect(corners(painter)?.[0]).toEqual([266.67, 233.33]);
   });
@@ -195,6 +199,28 @@ describe('gestures', () => {
     expect(painter.scale).toBe(1);
     // a quarter turn about the box's centre, the same size
     expect(corners(painter)?.[0]).toEqual([266.67, 233.33]);
+  });
+
+  it('turns and scales the box from its shape at the pinch’s start: later updates do not compound', async () => {
+    const { painter } = await laidOut();
+    const gestures = new ScaleGestureRecognizer(painter);
+    const finger = (id: number, x: number, y: number) => ({ id, x, y, kind: 'touch' as const });
+    gestures.pointerDown(finger(1, 170, 300));
+    gestures.pointerDown(finger(2, 230, 300));
+    // the second finger out to 1.5 times the spread, then a still finger's sample: still 1.5
+    gestures.pointerMove(finger(2, 260, 300));
+    gestures.pointerMove(finger(1, 170, 300.0001));
+    gestures.pointerMove(finger(1, 170, 300));
+    const box = corners(painter);
+    gestures.pointerUp(finger(1, 170, 300));
+    gestures.pointerUp(finger(2, 260, 300));
+    // 1.5 × the start box about its centre, which the moving focal point does not shift
+    expect(box).toEqual([
+      [100, 200],
+      [300, 200],
+      [300, 400],
+      [100, 400],
+    ]);
   });
 
   it.each([
@@ -271,6 +297,88 @@ describe('gestures', () => {
     expect(painter.editMode).toBe(true);
   });
 
+  describe('a new canvas size keeps the box on the photo', () => {
+    /** the box's corners in photo pixels */
+    const onPhoto = (painter: MaskPainter<Fixture>) => {
+      const placement = painter.placement;
+      if (!placement || !painter.quad) throw new Error('no layout');
+      const { photoDst, photoScale } = placement;
+      return painter.quad.map((p) => [
+        Math.round(((p.x - photoDst.left) / photoScale) * 100) / 100 + 0,
+        Math.round(((p.y - photoDst.top) / photoScale) * 100) / 100 + 0,
+      ]);
+    };
+    type Edit = (t: Awaited<ReturnType<typeof laidOut>>['touch']) => void;
+    it.each<[string, Edit, { width: number; height: number }]>([
+      // 400 × 600 → 500 × 700 laid out again would grow the box from 444 to 476 photo pixels
+      ['an untouched box on a larger canvas', () => {}, { width: 500, height: 700 }],
+      ['a moved box after a rotation', (t) => t.drag([200, 300], [230, 280]), { width: 600, height: 400 }],
+      [
+        'a turned and scaled box in split screen',
+        (t) =>
+          t.fingers(
+            [
+              [150, 300],
+              [250, 300],
+            ],
+            [
+              [200, 240],
+              [200, 370],
+            ],
+          ),
+        { width: 400, height: 300 },
+      ],
+      [
+        'a stretched corner on a tiny canvas',
+        (t) => t.drag([133.33, 233.33], [110, 220]),
+        { width: 90, height: 120 },
+      ],
+    ])('%s', async (_name, edit, size) => {
+      const { painter, touch } = await laidOut();
+      edit(touch);
+      const before = onPhoto(painter);
+      painter.setMaskCanvasSize(size);
+      expect(onPhoto(painter)).toEqual(before);
+      // and back: the box in image space is where it was
+      const shown = corners(painter);
+      painter.setMaskCanvasSize(CANVAS);
+      painter.setMaskCanvasSize(size);
+      expect(corners(painter)).toEqual(shown);
+    });
+
+    it('an untouched box is 444.44 photo pixels wide before and after 500 × 700', async () => {
+      const { painter } = await laidOut();
+      const width = () => {
+        const [q0, q1] = onPhoto(painter);
+        return (q1?.[0] ?? 0) - (q0?.[0] ?? 0);
+      };
+      expect(width()).toBeCloseTo(444.44, 2);
+      painter.setMaskCanvasSize({ width: 500, height: 700 });
+      expect(width()).toBeCloseTo(444.44, 2);
+      expect(painter.editMode).toBe(true);
+    });
+
+    it('a pinch on the box that spans a new canvas size goes on from the box on the photo', async () => {
+      const { painter } = await laidOut();
+      const gestures = new ScaleGestureRecognizer(painter);
+      const finger = (id: number, x: number, y: number) => ({ id, x, y, kind: 'touch' as const });
+      const before = onPhoto(painter);
+      gestures.pointerDown(finger(1, 150, 300));
+      gestures.pointerDown(finger(2, 250, 300));
+      gestures.pointerMove(finger(2, 250, 310));
+      painter.setMaskCanvasSize({ width: 800, height: 1200 });
+      gestures.pointerMove(finger(2, 250, 300));
+      gestures.pointerUp(finger(1, 150, 300));
+      gestures.pointerUp(finger(2, 250, 300));
+      // back at the start's scale and turn: the box on the photo as the gesture began
+      const after = onPhoto(painter);
+      for (const [i, corner] of after.entries()) {
+        expect(corner[0]).toBeCloseTo(before[i]?.[0] ?? 0, 6);
+        expect(corner[1]).toBeCloseTo(before[i]?.[1] ?? 0, 6);
+      }
+    });
+  });
+
   it('keeps erase strokes on the photo across a new canvas size', async () => {
     const { painter, touch } = await laidOut();
     painter.toggleEraseMode();
@@ -331,6 +439,85 @@ describe('templates', () => {
     await first;
     expect(painter.template?.name).toBe('trapezium');
     expect(painter.currentMaskPath).toBe(trapezium);
+  });
+
+  it('keeps a tile tapped while the photo still decodes instead of the start template', async () => {
+    const painter = new MaskPainter<Fixture>({
+      loadAsset: async (path) => picture(path, 600, 300),
+      askEraseReset: () => {},
+    });
+    painter.setMaskCanvasSize(CANVAS);
+    let decoded!: (photo: Fixture) => void;
+    const load = painter.loadMaskTemplate(
+      0,
+      () =>
+        new Promise<Fixture>((resolve) => {
+          decoded = resolve;
+        }),
+    );
+    const rectangle = MASK_TEMPLATES[3]?.maskPath ?? '';
+    await painter.selectMaskTemplate(rectangle);
+    decoded(PHOTO);
+    await load;
+    expect(painter.currentMaskPath).toBe(rectangle);
+    expect(painter.template?.name).toBe(rectangle);
+    // the tapped template's box, laid out once the photo is there
+    expect(corners(painter)).toEqual([
+      [133.33, 266.67],
+      [266.67, 266.67],
+      [266.67, 333.33],
+      [133.33, 333.33],
+    ]);
+  });
+
+  it('is shown once the tile tapped last has its picture, for an export taken meanwhile', async () => {
+    let release!: (p: Fixture) => void;
+    const ellipse = MASK_TEMPLATES[1]?.maskPath ?? '';
+    const assets = new Map([[ellipse, () => new Promise<Fixture>((resolve) => (release = resolve))]]);
+    const { painter } = await laidOut({ assets });
+    void painter.selectMaskTemplate(ellipse);
+    let shown = false;
+    void painter.whenTemplateShown().then(() => {
+      shown = true;
+    });
+    await new Promise((r) => setImmediate(r));
+    expect([shown, painter.template?.name]).toEqual([false, MASK_TEMPLATES[0]?.maskPath]);
+    release(picture('ellipse', 600, 300));
+    await painter.whenTemplateShown();
+    expect([shown, painter.template?.name]).toEqual([true, 'ellipse']);
+  });
+
+  it('lets go of replaced, late and remaining pictures, and of none it still shows', async () => {
+    const released: string[] = [];
+    let late!: (p: Fixture) => void;
+    const trapezium = MASK_TEMPLATES[2]?.maskPath ?? '';
+    const painter = new MaskPainter<Fixture>({
+      loadAsset: (path) =>
+        path === trapezium
+          ? new Promise<Fixture>((resolve) => (late = resolve))
+          : Promise.resolve(picture(path, 600, 600)),
+      askEraseReset: () => {},
+      releasePicture: (p) => released.push(p.name),
+    });
+    painter.setMaskCanvasSize(CANVAS);
+    await painter.loadMaskTemplate(0, async () => PHOTO);
+    const [circle, ellipse] = [MASK_TEMPLATES[0]?.maskPath ?? '', MASK_TEMPLATES[1]?.maskPath ?? ''];
+    await painter.selectMaskTemplate(ellipse);
+    expect(released).toEqual([circle]);
+    const lateTap = painter.selectMaskTemplate(trapezium);
+    await painter.selectMaskTemplate(MASK_TEMPLATES[3]?.maskPath ?? '');
+    late(picture('late trapezium', 600, 600));
+    await lateTap;
+    expect(released).toEqual([circle, ellipse, 'late trapezium']);
+    painter.dispose();
+    expect(released).toEqual([
+      circle,
+      ellipse,
+      'late trapezium',
+      MASK_TEMPLATES[3]?.maskPath,
+      'assets/images/stack_rotation.png',
+    ]);
+    expect(painter.template).toBeNull();
   });
 
   it('marks the shown template again when the tapped one cannot be decoded', async () => {

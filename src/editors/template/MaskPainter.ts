@@ -2,6 +2,7 @@ import {
   canvasToPhotoPoint,
   containPhoto,
   type PhotoPlacement,
+  photoToCanvasPoint,
   screenToImagePoint,
 } from '@/editors/free-brush/free-brush-geometry';
 import { type BrushStroke, StrokeList } from '@/editors/strokes/stroke-list';
@@ -47,16 +48,24 @@ export interface MaskPainterDeps<P extends SizedPicture> {
   loadAsset(path: string): Promise<P>;
   /** a tap inside the box after erasing: the view asks whether to reset (then `resetErasedShape`) */
   askEraseReset(): void;
+  /** lets go of a picture the painter decoded and no longer shows (a replaced template, the icon) */
+  releasePicture?(picture: P): void;
 }
 
 /** −1 no tap; 0 the touch began inside the box; 1 outside */
 type TapState = -1 | 0 | 1;
 
+const quadOnPhoto = (q: Quad, placement: PhotoPlacement): Quad =>
+  q.map((p) => canvasToPhotoPoint(p, placement)) as unknown as Quad;
+const quadOnCanvas = (q: Quad, placement: PhotoPlacement): Quad =>
+  q.map((p) => photoToCanvasPoint(p, placement)) as unknown as Quad;
+
 /**
  * The template mask editor: a shape template stretched onto a box of four free corners over the photo,
- * the box's handles, erase strokes, and the zoom. The box is kept in image space (canvas coordinates
- * before the zoom); erase strokes are kept in photo pixels, so a new canvas size never moves them off
- * what they erased. Gestures come from the scale-gesture source (focal points in canvas pixels).
+ * the box's handles, erase strokes, and the zoom. The box and the erase strokes are kept in photo
+ * pixels, so a new canvas size (a rotation, split screen, a resize) never moves them off the photo or
+ * apart from each other; the box is shown and edited in image space (canvas coordinates before the
+ * zoom). Gestures come from the scale-gesture source (focal points in canvas pixels).
  */
 export class MaskPainter<P extends SizedPicture = SizedPicture> implements ScaleGestureListener {
   /** grows with every change the canvas or the panel shows */
@@ -72,9 +81,16 @@ export class MaskPainter<P extends SizedPicture = SizedPicture> implements Scale
   #shownMaskPath: string | null = null;
   /** the template tap whose picture may still land; older decodes are dropped */
   #templateRequest = 0;
+  /** the decode of the template tapped last, until it has landed or failed */
+  #pendingTemplate: Promise<void> | null = null;
+  #disposed = false;
   #canvasSize: Size = { width: 0, height: 0 };
   #placement: PhotoPlacement | null = null;
+  /** the edit box on the photo, in photo pixels: what the user made, whatever the layout */
+  #photoQuad: Quad | null = null;
+  /** the box in image space, as the layout puts the photo */
   #quad: Quad | null = null;
+  /** the box on the photo when the current two-finger gesture began */
   #startQuad: Quad | null = null;
 
   #scale = 1;
@@ -158,7 +174,12 @@ export class MaskPainter<P extends SizedPicture = SizedPicture> implements Scale
   async loadMaskTemplate(index: number, loadPhoto: () => Promise<P>): Promise<P | null> {
     try {
       const photo = await loadPhoto();
-      this.#rotateIcon = await this.#deps.loadAsset(ROTATE_ICON_ASSET);
+      const icon = await this.#deps.loadAsset(ROTATE_ICON_ASSET);
+      if (this.#disposed) {
+        this.#release(icon);
+        return null;
+      }
+      this.#rotateIcon = icon;
       this.#photo = photo;
       this.#layout();
       this.#changed();
@@ -166,8 +187,9 @@ export class MaskPainter<P extends SizedPicture = SizedPicture> implements Scale
       log(`loadMaskTemplate ${errorText(error)}`);
       return null;
     }
+    // a tile tapped while the photo decoded is the user's choice: the start template does not override it
     const template = MASK_TEMPLATES[index] ?? MASK_TEMPLATES[0];
-    if (template) await this.selectMaskTemplate(template.maskPath);
+    if (template && this.#currentMaskPath === null) await this.selectMaskTemplate(template.maskPath);
     return this.#photo;
   }
 
@@ -180,6 +202,22 @@ export class MaskPainter<P extends SizedPicture = SizedPicture> implements Scale
     this.#currentMaskPath = maskPath;
     const request = ++this.#templateRequest;
     this.#changed();
+    const pending: Promise<void> = this.#loadTemplate(maskPath, request).finally(() => {
+      if (this.#pendingTemplate === pending) this.#pendingTemplate = null;
+    });
+    this.#pendingTemplate = pending;
+    await pending;
+  }
+
+  /**
+   * Resolves once the template of the tile tapped last shows (or could not be had), so an export
+   * taken then is the template the tiles mark.
+   */
+  async whenTemplateShown(): Promise<void> {
+    while (this.#pendingTemplate) await this.#pendingTemplate;
+  }
+
+  async #loadTemplate(maskPath: string, request: number): Promise<void> {
     let picture: P;
     try {
       picture = await this.#deps.loadAsset(maskPath);
@@ -192,27 +230,56 @@ export class MaskPainter<P extends SizedPicture = SizedPicture> implements Scale
       }
       return;
     }
-    if (request !== this.#templateRequest) return;
+    if (request !== this.#templateRequest || this.#disposed) {
+      this.#release(picture);
+      return;
+    }
     this.#shownMaskPath = maskPath;
     this.setMaskTemplateImage(picture);
   }
 
   /** A new template: the box back to its start shape, in edit mode, with no erase strokes. */
   setMaskTemplateImage(picture: P): void {
+    const old = this.#template;
     this.#template = picture;
+    if (old && old !== picture) this.#release(old);
     this.#editMode = true;
     this.#eraseMode = false;
     this.#clearStrokes();
+    this.#photoQuad = null;
     this.#layout();
     this.#changed();
   }
 
-  /** A new canvas size lays the photo and the box out again; erase strokes stay on the photo. */
+  /**
+   * A new canvas size lays the photo out again; the box and the erase strokes stay where they are on
+   * the photo, and so does a two-finger gesture's start box.
+   */
   setMaskCanvasSize(size: Size): void {
     if (size.width === this.#canvasSize.width && size.height === this.#canvasSize.height) return;
+    const before = this.#placement;
+    const start = this.#startQuad && before ? quadOnPhoto(this.#startQuad, before) : null;
     this.#canvasSize = { width: size.width, height: size.height };
     this.#layout();
+    const after = this.#placement;
+    if (start && after) this.#startQuad = quadOnCanvas(start, after);
     this.#changed();
+  }
+
+  /** The editor goes: its pictures are let go now, and pictures still decoding when they land. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    ++this.#templateRequest;
+    const { template, rotateIcon } = { template: this.#template, rotateIcon: this.#rotateIcon };
+    this.#template = null;
+    this.#rotateIcon = null;
+    this.#photo = null;
+    this.#placement = null;
+    this.#photoQuad = null;
+    this.#quad = null;
+    if (template) this.#release(template);
+    if (rotateIcon) this.#release(rotateIcon);
   }
 
   toggleEraseMode(): void {
@@ -298,7 +365,7 @@ export class MaskPainter<P extends SizedPicture = SizedPicture> implements Scale
       if (!this.#editMode || this.#eraseMode) {
         this.#scale = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, this.#baseScale * e.scale));
       } else if (this.#startQuad) {
-        this.#quad = rotateScaleEditBox(this.#startQuad, e.rotation, e.scale);
+        this.#setQuad(rotateScaleEditBox(this.#startQuad, e.rotation, e.scale));
       }
     } else if (this.#eraseMode) {
       if (focal.x === last.x && focal.y === last.y) return;
@@ -335,12 +402,28 @@ export class MaskPainter<P extends SizedPicture = SizedPicture> implements Scale
   #moveBox(handle: number, delta: Point, lastFocal: Point, focal: Point): void {
     const quad = this.#quad;
     if (!quad) return;
-    if (handle < 0) this.#quad = translateEditBox(quad, delta);
-    else if (handle % 2 === 1) this.#quad = moveEditBoxEdge(quad, (handle - 1) / 2, delta);
+    if (handle < 0) this.#setQuad(translateEditBox(quad, delta));
+    else if (handle % 2 === 1) this.#setQuad(moveEditBoxEdge(quad, (handle - 1) / 2, delta));
     else if (handle === ROTATE_HANDLE) {
       // the box's centre is in image space: so are both finger positions, or the turn misses the finger
-      this.#quad = rotateEditBox(quad, this.screenToImagePoint(lastFocal), this.screenToImagePoint(focal));
-    } else this.#quad = moveEditBoxCorner(quad, handle / 2, delta);
+      this.#setQuad(rotateEditBox(quad, this.screenToImagePoint(lastFocal), this.screenToImagePoint(focal)));
+    } else this.#setQuad(moveEditBoxCorner(quad, handle / 2, delta));
+  }
+
+  /** an edit of the box in image space, kept on the photo */
+  #setQuad(quad: Quad): void {
+    const placement = this.#placement;
+    if (!placement) return;
+    this.#quad = quad;
+    this.#photoQuad = quadOnPhoto(quad, placement);
+  }
+
+  #release(picture: P): void {
+    try {
+      this.#deps.releasePicture?.(picture);
+    } catch (error) {
+      log(`releasePicture ${errorText(error)}`);
+    }
   }
 
   /** The first movement of an erase touch starts a stroke where it went down; later ones extend it. */
@@ -378,11 +461,17 @@ export class MaskPainter<P extends SizedPicture = SizedPicture> implements Scale
     this.#placement = placement;
     const template = this.#template;
     if (!template || template.width <= 0 || template.height <= 0) {
+      this.#photoQuad = null;
       this.#quad = null;
       return;
     }
-    const dst = placement.photoDst;
-    this.#quad = startQuad(canvas, template, { x: dst.left + dst.width / 2, y: dst.top + dst.height / 2 });
+    if (!this.#photoQuad) {
+      // a new template starts in its start shape, sized to the canvas it is first laid out on
+      const dst = placement.photoDst;
+      const start = startQuad(canvas, template, { x: dst.left + dst.width / 2, y: dst.top + dst.height / 2 });
+      this.#photoQuad = quadOnPhoto(start, placement);
+    }
+    this.#quad = quadOnCanvas(this.#photoQuad, placement);
   }
 
   #changed(): void {

@@ -135,6 +135,14 @@ export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMask
   );
 }
 
+/** A canvas that goes gives its pixels back at once (a detached canvas keeps them until collected). */
+function releaseCanvas(canvas: CanvasImageSource | null | undefined): void {
+  if (canvas instanceof HTMLCanvasElement) {
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
+
 function makeLayer(width: number, height: number): PaintLayer | null {
   const canvas = document.createElement('canvas');
   canvas.width = width;
@@ -149,6 +157,12 @@ function TemplateSurface({ maskPainter: painter, clock }: TemplateMaskEditorProp
   const [size, setSize] = useState<{ width: number; height: number; ratio: number } | null>(null);
 
   useScaleGestures(canvasRef, painter);
+
+  // the shown canvas gives its pixels back when the editor goes
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    return () => releaseCanvas(canvas);
+  }, []);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -193,6 +207,7 @@ function TemplateSurface({ maskPainter: painter, clock }: TemplateMaskEditorProp
     return () => {
       stop();
       frame?.cancel();
+      releaseCanvas(layer.source);
     };
   }, [painter, size, clock]);
 

@@ -51,7 +51,8 @@ describe('handles', () => {
     ['the left edge midpoint', SQUARE, { x: 100, y: 150 }, 2, 7],
     // a small box: the corner (3 away) is tested before the edge midpoint (2 away)
     ['corner 0 before edge 0–1', quad(100, 100, 110, 100, 110, 110, 100, 110), { x: 103, y: 100 }, 2, 0],
-    ['edge 0–1 before corner 1', quad(100, 100, 110, 100, 110, 110, 100, 110), { x: 107, y: 100 }, 1, 0],
+    // corner 0 out of reach; edge 0–1 (9 away) is tested before corner 1 (6 away), though further
+    ['edge 0–1 before corner 1', quad(100, 100, 130, 100, 130, 130, 100, 130), { x: 124, y: 100 }, 2, 1],
     ['edge 1–2 before corner 2', quad(100, 100, 140, 100, 140, 130, 100, 130), { x: 140, y: 122 }, 2, 3],
   ])('%s', (_name, q, p, scale, handle) => {
     expect(hitHandle(q, p, scale)).toBe(handle);
@@ -144,15 +145,18 @@ describe('box operations', () => {
         [250, 50],
       ],
     ],
+    [
+      'rotate-scale: no turn at scale 1 leaves the box',
+      rotateScaleEditBox(SQUARE, 0, 1),
+      [
+        [100, 100],
+        [200, 100],
+        [200, 200],
+        [100, 200],
+      ],
+    ],
   ])('%s', (_name, result, corners) => {
     expect(rounded(result)).toEqual(corners);
-  });
-
-  it('applies rotate-scale to the start box, so two updates do not compound', () => {
-    const first = rotateScaleEditBox(SQUARE, Math.PI / 2, 1.5);
-    const second = rotateScaleEditBox(SQUARE, Math.PI / 2, 1.5);
-    expect(rounded(second)).toEqual(rounded(first));
-    expect(rounded(rotateScaleEditBox(SQUARE, 0, 1))).toEqual(rounded(SQUARE));
   });
 });
 

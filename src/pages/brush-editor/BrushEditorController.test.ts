@@ -60,6 +60,7 @@ function setUp(prefs: Record<string, boolean> = {}) {
   });
   return {
     page,
+    deps,
     calls,
     stored,
     jobs,
@@ -211,6 +212,41 @@ describe('Create and More', () => {
     expect(log.lines).toEqual(['createBrushJob Error: Error: encoder gave nothing']);
     void t.page.onCreateTapped();
     expect(t.jobs).toHaveLength(2);
+  });
+
+  it('clears busy even when reporting a failed job fails too', async () => {
+    const t = setUp();
+    const log = captureLog();
+    const first = t.page.onCreateTapped();
+    t.deps.showToast = () => {
+      throw new Error('no toast layer');
+    };
+    t.jobs[0]?.reject(new Error('encoder gave nothing'));
+    await expect(first).rejects.toThrow('no toast layer');
+    log.stop();
+    expect(t.page.busy.value).toBe(false);
+    void t.page.onCreateTapped();
+    expect(t.jobs).toHaveLength(2);
+  });
+
+  it('is idle only once every job of Create and More has ended, failed ones too', async () => {
+    const t = setUp();
+    const log = captureLog();
+    void t.page.onCreateTapped();
+    await t.page.onMoreTapped();
+    let idle = false;
+    void t.page.whenIdle().then(() => {
+      idle = true;
+    });
+    t.page.dispose();
+    t.jobs[0]?.resolve();
+    await settle();
+    expect(idle).toBe(false);
+    t.jobs[1]?.reject(new Error('upload failed'));
+    await settle();
+    log.stop();
+    expect(idle).toBe(true);
+    await expect(t.page.whenIdle()).resolves.toBeUndefined();
   });
 
   it.each<[string, number | null, string[]]>([

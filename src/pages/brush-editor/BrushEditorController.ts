@@ -50,6 +50,9 @@ export class BrushEditorController<TemplateModel = unknown, Style extends BrushS
   readonly maskPainter: TemplateModel | null;
   private readonly deps: BrushEditorDeps<BrushEditorController<TemplateModel, Style>>;
   private disposed = false;
+  /** jobs of this page still exporting, uploading or submitting (Create and More) */
+  private runningJobs = 0;
+  private idleWaiters: Array<() => void> = [];
 
   constructor(options: {
     path: string;
@@ -122,13 +125,26 @@ export class BrushEditorController<TemplateModel = unknown, Style extends BrushS
     this.disposed = true;
   }
 
+  /**
+   * Resolves once no job of this page runs any more, so the pictures a job still draws (the photo, the
+   * template) are only let go after it.
+   */
+  whenIdle(): Promise<void> {
+    if (this.runningJobs === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
   private async runJob(): Promise<void> {
+    this.runningJobs += 1;
     try {
       await this.deps.createBrushJob(this);
     } catch (error) {
       log(`createBrushJob Error: ${errorText(error)}`);
       this.deps.hideLoading();
       this.deps.showToast(CREATE_FAILED_TOAST);
+    } finally {
+      this.runningJobs -= 1;
+      if (this.runningJobs === 0) for (const resolve of this.idleWaiters.splice(0)) resolve();
     }
   }
 

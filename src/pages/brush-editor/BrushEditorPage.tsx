@@ -26,6 +26,7 @@ import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';
 import { appClock } from '@/lib/registry';
 import { showResultCountSheet } from '@/pages/pending-task/ResultCountSheet';
+import { closePicture } from '@/platform/picture';
 import { BrushEditorController } from './BrushEditorController';
 import { appCreateBrushJob } from './brush-job-hand-off';
 import { showBrushTeachSheet } from './brush-sheets';
@@ -58,6 +59,7 @@ function createController(props: BrushEditorPageProps, photo: Promise<BrushPhoto
   const maskPainter: TemplatePainter = new MaskPainter<PaintablePicture>({
     loadAsset: loadAssetImage,
     askEraseReset: () => showEraseResetDialog(() => maskPainter.resetErasedShape()),
+    releasePicture: closePicture,
   });
   void maskPainter.loadMaskTemplate(
     maskTemplateIndexForPlacement(props.style.styleId, findPositionByStyleId),
@@ -107,6 +109,18 @@ export function BrushEditorPage(props: BrushEditorPageProps) {
   const page = useController(() => createController(props, photo));
 
   useEffect(() => applySystemUiStyle(), []);
+
+  // the page's pictures go with it, not at some later garbage collection: the photo both editors
+  // show, and the template editor's template and icon; a job still exporting them keeps them till it ends
+  useEffect(() => {
+    if (!page) return;
+    return () => {
+      void page.whenIdle().then(async () => {
+        page.maskPainter?.dispose();
+        closePicture(await photo);
+      });
+    };
+  }, [page, photo]);
 
   // the system back never pops the page by itself: it asks first
   useBackGuard(() => {

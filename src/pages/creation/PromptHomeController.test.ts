@@ -15,7 +15,7 @@ import {
 } from '@/pages/creation/PromptHomeController';
 import { applyRandomPrompt } from '@/pages/creation/random-prompts';
 import { tileMargins } from '@/pages/creation/StyleStrip';
-import { checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
+import { checkPendingTask, type UnreadTaskLike } from '@/service/pending-task';
 import { TaskStatus } from '@/service/task-record';
 
 const style = (styleId: string, name: string, styleType = '1'): StyleItem => ({

@@ -6,10 +6,10 @@ import { onAppEvent, StyleSelectEvent } from '@/core/event-bus';
 import { pushRoute } from '@/core/routes';
 import { refreshStyleConfigsIfMissing, styleListChangedStream, textTattooStyles } from '@/core/style-config';
 import type { PromptHomeDeps } from '@/pages/creation/PromptHomeController';
-import { checkPendingTask } from '@/pages/pending-task/pending-task';
 import { showResultCountSheet } from '@/pages/pending-task/ResultCountSheet';
 import { openStylePicker } from '@/pages/style-picker/open-style-page';
 import { openGenerating, resultCountPerJob, submitTextJob } from '@/service/job-service';
+import { checkPendingTask } from '@/service/pending-task';
 
 /** The Creation tab's controller against the app's services; `page` is the route the tab stands on. */
 export function appPromptHomeDeps(page: PageContext): PromptHomeDeps {

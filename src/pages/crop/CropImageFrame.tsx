@@ -96,9 +96,16 @@ export function CropImageFrame({ photo, ratio, controller, cropToFile, clock }: 
     return () => observer.disconnect();
   }, []);
 
-  // a new photo, ratio or area size fits again, dropping any edits
+  // a new photo or ratio fits again, dropping any edits; a new area size keeps the crop on the photo
+  const fitted = useRef<{ photo: CropPicture; ratio: number } | null>(null);
   useLayoutEffect(() => {
     if (!size || size.width <= 0 || size.height <= 0) return;
+    const last = fitted.current;
+    if (last && last.photo === photo && last.ratio === ratio && model.hasFit) {
+      model.resize(size);
+      return;
+    }
+    fitted.current = { photo, ratio };
     model.fit(photo, ratio, size);
   }, [model, photo, ratio, size]);
 

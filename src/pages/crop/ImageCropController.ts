@@ -2,6 +2,7 @@ import { errorText, log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 import { CropController } from '@/pages/crop/CropController';
 import type { CropPicture } from '@/pages/crop/crop-paint';
+import type { PictureLimit } from '@/platform/picture';
 
 export interface CropRatioOption {
   /** width / height; 0 keeps the photo's own ratio (and the box resizes freely) */
@@ -27,8 +28,10 @@ export interface ImageCropDeps {
   /** the photo file's path text */
   path: string;
   originalLabel: string;
-  /** reads and decodes the file, orientation applied */
-  decodeFile: (path: string) => Promise<CropPicture>;
+  /** reads and decodes the file, orientation applied, for showing within `limit` (its own size without one) */
+  decodeFile: (path: string, limit?: PictureLimit) => Promise<CropPicture>;
+  /** the crop frame's size in device pixels, once it is laid out: what the shown photo needs at most */
+  displayLimit?: () => PictureLimit | undefined;
   showLoading: () => void;
   hideLoading: () => void;
   showToast: (message: string) => void;
@@ -37,8 +40,9 @@ export interface ImageCropDeps {
 }
 
 /**
- * The crop page: the photo decoded once (shown and cropped from the same picture), the selected ratio,
- * and the confirmation that writes the crop and closes the page with its path.
+ * The crop page: the photo decoded for showing at the frame's size, the selected ratio, and the
+ * confirmation that writes the crop and closes the page with its path. The decoded photo is closed
+ * when the page goes.
  */
 export class ImageCropController {
   readonly options: readonly CropRatioOption[];
@@ -57,8 +61,9 @@ export class ImageCropController {
 
   async start(): Promise<void> {
     try {
-      const photo = await this.#deps.decodeFile(this.#deps.path);
-      if (!this.#disposed) this.photo.value = photo;
+      const photo = await this.#deps.decodeFile(this.#deps.path, this.#deps.displayLimit?.());
+      if (this.#disposed) photo.close?.();
+      else this.photo.value = photo;
     } catch (error) {
       // the page stays empty; back leaves it without a result
       log(`loadFileImage Error: ${errorText(error)}`);
@@ -67,6 +72,7 @@ export class ImageCropController {
 
   dispose(): void {
     this.#disposed = true;
+    this.photo.value?.close?.();
   }
 
   selectRatio(option: CropRatioOption): void {

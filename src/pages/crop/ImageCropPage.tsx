@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '@/components/AppButton';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { applySystemUiStyle } from '@/core/app-utils';
@@ -21,12 +21,14 @@ export interface ImageCropPageProps {
 /** "/imageCrop": choose a part of a photo in a ratio; the page answers the cropped file's path. */
 export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
   useEffect(() => applySystemUiStyle(), []);
+  const areaRef = useRef<HTMLDivElement>(null);
   const controller = useController(() => {
     const page = deps ?? appCropPageDeps();
     return new ImageCropController({
       path,
       originalLabel: appStrings.Original,
       decodeFile: page.decodeFile,
+      displayLimit: () => frameLimit(areaRef.current),
       showLoading: page.showLoading,
       hideLoading: page.hideLoading,
       showToast: page.showToast,
@@ -37,7 +39,7 @@ export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
   return (
     <div className="crop-page" data-testid="crop-page">
       <AppTitleBar onBack={() => route.close()} />
-      <div className="crop-page__area">
+      <div className="crop-page__area" ref={areaRef}>
         {controller && <CropArea controller={controller} cropToFile={cropToFile} />}
       </div>
       <p className="crop-page__label">{appStrings.AspectRation}</p>
@@ -51,6 +53,14 @@ export function ImageCropPage({ path, save, route, deps }: ImageCropPageProps) {
       </div>
     </div>
   );
+}
+
+/** The frame's size in device pixels; the window's while the frame is not laid out yet. */
+function frameLimit(area: HTMLElement | null) {
+  const dpr = window.devicePixelRatio || 1;
+  const width = area?.clientWidth || window.innerWidth;
+  const height = area?.clientHeight || window.innerHeight;
+  return { maxWidth: Math.ceil(width * dpr), maxHeight: Math.ceil(height * dpr) };
 }
 
 function CropArea({

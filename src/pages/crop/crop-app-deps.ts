@@ -5,10 +5,10 @@ import { appFiles } from '@/core/files';
 import type { Rect } from '@/pages/crop/crop-geometry';
 import type { CropPicture } from '@/pages/crop/crop-paint';
 import { type CropPictures, cropImageToFile } from '@/pages/crop/crop-to-file';
-import { appPictures } from '@/platform/picture';
+import { appPictures, type PictureLimit, type PicturePort } from '@/platform/picture';
 
 export interface CropPageDeps {
-  decodeFile: (path: string) => Promise<CropPicture>;
+  decodeFile: (path: string, limit?: PictureLimit) => Promise<CropPicture>;
   cropToFile: (
     photo: CropPicture,
     imagePixelWidth: number,
@@ -22,23 +22,37 @@ export interface CropPageDeps {
 
 /** The crop page against the app's files, pictures and overlays. */
 export function appCropPageDeps(
-  pictures: CropPictures & { decode: (bytes: Uint8Array) => Promise<CropPicture> } = appPictures(),
+  pictures: CropPictures & Pick<PicturePort, 'decode' | 'measure'> = appPictures(),
 ): CropPageDeps {
+  // the file's bytes behind each shown photo, for the crop's own decode
+  const originals = new WeakMap<CropPicture, Uint8Array>();
   return {
-    async decodeFile(path) {
+    async decodeFile(path, limit) {
       const file = parseAppPath(path);
       if (!file) throw new Error(`not a file of the app: ${path}`);
       const bytes = await appFiles().read(file.area, file.path);
       if (!bytes) throw new Error(`no file ${path}`);
-      // decoded once, orientation applied: the frame shows and the crop cuts this one picture
-      return pictures.decode(bytes);
+      // shown at the frame's size, but measured (and cropped) in the photo's own pixels
+      const size = await pictures.measure(bytes);
+      const shown = await pictures.decode(bytes, limit);
+      const photo: CropPicture = {
+        width: size.width,
+        height: size.height,
+        source: shown.source,
+        close: () => shown.close?.(),
+      };
+      originals.set(photo, bytes);
+      return photo;
     },
-    cropToFile: (photo, imagePixelWidth, imageRect, cropRect) =>
-      cropImageToFile(photo, imagePixelWidth, imageRect, cropRect, {
+    cropToFile: (photo, imagePixelWidth, imageRect, cropRect) => {
+      const bytes = originals.get(photo);
+      return cropImageToFile(photo, imagePixelWidth, imageRect, cropRect, {
         pictures,
         files: appFiles(),
         newFile: () => tempImageFile(),
-      }),
+        decodeWithin: bytes ? (within) => pictures.decode(bytes, within) : undefined,
+      });
+    },
     showLoading: () => showLoading(),
     hideLoading,
     showToast: (message) => showToast(message, 'center'),

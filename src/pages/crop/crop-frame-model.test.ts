@@ -234,6 +234,83 @@ describe('crop frame gestures', () => {
   });
 });
 
+describe('a new area size', () => {
+  /** the crop box on the photo, in photo pixels, as the crop would be written */
+  const cropOnPhoto = (m: CropFrameModel): Rect => {
+    const k = m.imagePixelWidth / rectWidth(m.imageRect);
+    const { imageRect: i, cropRect: c } = m;
+    return rect((c.left - i.left) * k, (c.top - i.top) * k, (c.right - i.left) * k, (c.bottom - i.top) * k);
+  };
+  const expectRules = (m: CropFrameModel) => {
+    const { imageRect: i, cropRect: c, area } = m;
+    expect(c.left).toBeGreaterThanOrEqual(-1e-9);
+    expect(c.top).toBeGreaterThanOrEqual(-1e-9);
+    expect(c.right).toBeLessThanOrEqual(area.width + 1e-9);
+    expect(c.bottom).toBeLessThanOrEqual(area.height + 1e-9);
+    expect(i.left).toBeLessThanOrEqual(c.left + 1e-9);
+    expect(i.top).toBeLessThanOrEqual(c.top + 1e-9);
+    expect(i.right).toBeGreaterThanOrEqual(c.right - 1e-9);
+    expect(i.bottom).toBeGreaterThanOrEqual(c.bottom - 1e-9);
+  };
+
+  it.each<[string, number, Step[], { width: number; height: number }]>([
+    ['an untouched frame, Original, after a rotation', 0, [], { width: 500, height: 300 }],
+    ['an untouched frame, 1:1, in split screen', 1, [], { width: 300, height: 150 }],
+    [
+      'a photo zoomed and panned, after a rotation',
+      0,
+      [['start', 2, 150, 200], ['update', 150, 200, 2, 1], ['update', 120, 150, 2, 2.5], ['end'], ['finish']],
+      { width: 500, height: 300 },
+    ],
+    [
+      'a box dragged narrower at 3:4, on a larger window',
+      0.75,
+      [...drag(150, 400, 150, 330), ['finish']],
+      { width: 600, height: 900 },
+    ],
+    [
+      'a box dragged in from the left, on a tiny window',
+      0,
+      [...drag(0, 200, 90, 200), ['finish']],
+      { width: 120, height: 90 },
+    ],
+  ])('%s keeps the crop on the photo', async (_name, ratio, steps, size) => {
+    const { model, animator } = setUp(ratio);
+    await play(model, animator, steps);
+    expect(model.animating).toBe(false);
+    const before = cropOnPhoto(model);
+    model.resize(size);
+    await play(model, animator, [['finish']]);
+    close(cropOnPhoto(model), before);
+    expect(model.area).toEqual(size);
+    expectRules(model);
+    // an edited box takes the largest place of its shape in the new area, centred
+    if (steps.length === 0) return;
+    const c = model.cropRect;
+    expect(Math.min(c.left, c.top)).toBeCloseTo(0, 6);
+    expect(c.left + c.right).toBeCloseTo(size.width, 6);
+    expect(c.top + c.bottom).toBeCloseTo(size.height, 6);
+  });
+
+  it('an untouched frame is fitted as a fresh one would be', () => {
+    const { model } = setUp(1);
+    model.resize({ width: 500, height: 300 });
+    const fresh = setUp(1, { width: 3000, height: 4000 }, { width: 500, height: 300 }).model;
+    close(model.imageRect, fresh.imageRect);
+    close(model.cropRect, fresh.cropRect);
+  });
+
+  it('cuts a running correction short and still ends covering the box', async () => {
+    const { model, animator } = setUp();
+    await play(model, animator, [...drag(150, 200, 220, 160), ['frame', 0.4]]);
+    expect(model.animating).toBe(true);
+    model.resize({ width: 400, height: 300 });
+    await play(model, animator, [['finish']]);
+    expect(model.animating).toBe(false);
+    expectRules(model);
+  });
+});
+
 describe('gestures during a correction animation', () => {
   /** an edge drag on the left handle with ratio 0, ended: a refit animation runs */
   async function dragLeftEdgeAndRelease() {
@@ -281,29 +358,31 @@ describe('gestures during a correction animation', () => {
     expect(model.operation).toBe('none');
   });
 
-  it('an edge gesture ending during the animation has its refit run when the animation finishes', async () => {
-    const { model, animator } = await dragLeftEdgeAndRelease();
-    // during the refit the user narrows the box from the right
+  it('an edge gesture ending during a cover snap has its refit run when the snap finishes', async () => {
+    // a pan, released: the cover snap moves only the photo, so nothing overwrites the box
+    const { model, animator } = setUp();
+    await play(model, animator, drag(150, 200, 190, 180));
+    expect(model.animating).toBe(true);
+    // meanwhile the user narrows the box from the right by 40
     await play(model, animator, [
-      ['frame', 0.1],
-      ['start', 1, model.cropRect.right, 200],
-      ['update', model.cropRect.right, 200, 1],
-      ['update', model.cropRect.right - 40, 200, 1],
+      ['frame', 0.3],
+      ['start', 1, 300, 200],
+      ['update', 300, 200, 1],
+      ['update', 260, 200, 1],
     ]);
     expect(model.operation).toBe('rightHandle');
+    close(model.cropRect, rect(0, 0, 260, 400));
     await play(model, animator, [['end']]);
     expect(model.operation).toBe('none');
     await play(model, animator, [['finish']]);
-    // the box ends in its refit place and the photo covers it
+    // the owed refit: the 260 × 400 box is centred in the 300 × 400 area, and the photo covers it
     expect(model.animating).toBe(false);
-    const c = model.cropRect;
-    expect(c.left === 0 || c.top === 0).toBe(true);
-    expect(c.right === 300 || c.bottom === 400).toBe(true);
+    close(model.cropRect, rect(20, 0, 280, 400));
     const i = model.imageRect;
-    expect(i.left).toBeLessThanOrEqual(c.left + 1e-9);
-    expect(i.top).toBeLessThanOrEqual(c.top + 1e-9);
-    expect(i.right).toBeGreaterThanOrEqual(c.right - 1e-9);
-    expect(i.bottom).toBeGreaterThanOrEqual(c.bottom - 1e-9);
+    expect(i.left).toBeLessThanOrEqual(20 + 1e-9);
+    expect(i.top).toBeLessThanOrEqual(1e-9);
+    expect(i.right).toBeGreaterThanOrEqual(280 - 1e-9);
+    expect(i.bottom).toBeGreaterThanOrEqual(400 - 1e-9);
   });
 
   it('a pan ending during the animation gets its cover snap when the animation finishes', async () => {

@@ -47,6 +47,10 @@ export class CropFrameModel {
   lastPointerCount = 0;
   begun = false;
 
+  /** the photo's pixel size at the last fit */
+  #photo: Size = { width: 0, height: 0 };
+  /** a gesture has moved the photo or the box since the last fit */
+  #edited = false;
   /** the correction owed by a gesture that ended while an animation ran */
   #pendingCorrection: TouchOperation | null = null;
   #animation: FrameAnimation | null = null;
@@ -68,11 +72,39 @@ export class CropFrameModel {
     this.ratio = ratio;
     this.area = { ...area };
     this.imagePixelWidth = photo.width;
+    this.#photo = { width: photo.width, height: photo.height };
+    this.#edited = false;
     const fitted = fitCropRect(photo, ratio, area);
     this.imageRect = fitted.imageRect;
     this.cropRect = fitted.cropRect;
     this.#settle();
     this.#onChange();
+  }
+
+  /**
+   * A new size of the area (a rotation, split screen, a window resize): the box keeps the part of the
+   * photo it frames. An untouched frame is fitted again (its crop on the photo does not depend on the
+   * area); an edited one has its box laid out as after an edge drag (the largest of its shape, centred)
+   * with the photo following it, then covering it. A running correction is cut short, as the layout
+   * it worked towards is gone.
+   */
+  resize(area: Size): void {
+    if (!this.hasFit || area.width <= 0 || area.height <= 0) return;
+    if (area.width === this.area.width && area.height === this.area.height) return;
+    if (!this.#edited) {
+      this.fit(this.#photo, this.ratio, area);
+      return;
+    }
+    this.#stopAnimation();
+    this.#pendingCorrection = null;
+    this.area = { ...area };
+    const crop = refitTarget(this.cropRect, area);
+    this.imageRect = followCrop(this.imageRect, this.cropRect, crop);
+    this.cropRect = crop;
+    this.imageRectBaseline = this.imageRect;
+    this.#onChange();
+    // mid-gesture the photo may leave parts of the box uncovered: the end of the gesture corrects it
+    if (!this.begun) this.snapImageToCover();
   }
 
   get hasFit(): boolean {
@@ -105,6 +137,7 @@ export class CropFrameModel {
       this.imageRect = next;
       this.imageRectBaseline = next;
       this.lastScale = scale;
+      this.#edited = true;
       this.#onChange();
     } else {
       const dx = focal.x - this.lastFocalPoint.x;
@@ -112,6 +145,7 @@ export class CropFrameModel {
       const moved = dragCropEdge(this.cropRect, this.operation, dx, dy, this.ratio, this.area);
       if (moved) {
         this.cropRect = moved;
+        this.#edited = true;
         this.#onChange();
       }
     }

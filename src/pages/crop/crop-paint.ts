@@ -33,11 +33,8 @@ export function paintCropFrame(
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'high';
     ctx.drawImage(
+      // the whole picture, which may be decoded smaller than the photo's own size
       photo.source,
-      0,
-      0,
-      photo.width,
-      photo.height,
       imageRect.left,
       imageRect.top,
       imageRect.right - imageRect.left,

@@ -97,6 +97,39 @@ describe('writing a crop', () => {
   });
 });
 
+describe('writing a crop of a photo shown smaller than its own size', () => {
+  it.each<[string, Rect, [number, number], [number, number], [number, number, number]]>([
+    // the box -> the decode asked for, the output's size, its centre's colour (0, 0, 0: not checked)
+    ['the whole photo', rect(0, 0, 300, 400), [512, 683], [512, 682], [0, 0, 0]],
+    ['its bottom-right quarter', rect(150, 200, 300, 400), [1024, 1366], [512, 682], [255, 255, 0]],
+    ['a small corner, which needs the full size', rect(0, 0, 10, 5), [12000, 16000], [400, 200], [255, 0, 0]],
+  ])('%s is cut from a decode no larger than the output needs', async (_, crop, limit, size, colour) => {
+    const { files, deps: cropDeps } = deps();
+    // the photo is 12000 x 16000 pixels; what is shown of it is a 300 x 400 picture
+    const shown = await quarters(300, 400);
+    const photo: Picture = { width: 12000, height: 16000, source: shown.source };
+    const asked: [number, number][] = [];
+    let closed = 0;
+    const path = await cropImageToFile(photo, 12000, rect(0, 0, 300, 400), crop, {
+      ...cropDeps,
+      decodeWithin: async ({ maxWidth, maxHeight }) => {
+        asked.push([maxWidth, maxHeight]);
+        const scale = Math.min(1, maxWidth / 12000, maxHeight / 16000, 1 / 10);
+        const decoded = await quarters(Math.round(12000 * scale), Math.round(16000 * scale));
+        return { ...decoded, close: () => closed++ };
+      },
+    });
+    expect(asked).toEqual([limit]);
+    expect(closed).toBe(1);
+    const png = await written(files, path);
+    expect(await sizeOf(png)).toEqual(size);
+    if (colour[0] + colour[1] + colour[2] > 0) {
+      const [r, g, b] = await pixelAt(png, Math.floor(size[0] / 2), Math.floor(size[1] / 2));
+      expect([r, g, b]).toEqual(colour);
+    }
+  });
+});
+
 describe('the crop page', () => {
   function page(decode: () => Promise<Picture>) {
     const calls: string[] = [];
@@ -164,6 +197,43 @@ describe('the crop page', () => {
     await Promise.all([controller.onCropConfirmed(), controller.onCropConfirmed()]);
     log.stop();
     expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    ['when the page goes', false],
+    ['at once when it arrives after the page went', true],
+  ])('the decoded photo is closed %s', async (_, goneFirst) => {
+    let closed = 0;
+    let arrive: (photo: Picture) => void = () => undefined;
+    const { controller } = page(() => new Promise((resolve) => (arrive = resolve)));
+    const started = controller.start();
+    if (goneFirst) controller.dispose();
+    arrive({ ...(await quarters(4, 4)), close: () => closed++ });
+    await started;
+    if (!goneFirst) {
+      expect(closed).toBe(0);
+      controller.dispose();
+    }
+    expect(closed).toBe(1);
+  });
+
+  it('decodes the photo for showing within the frame size', async () => {
+    const asked: unknown[] = [];
+    const controller = new ImageCropController({
+      path: 'cache/images/photo.jpg',
+      originalLabel: 'Original',
+      decodeFile: async (path, limit) => {
+        asked.push([path, limit]);
+        return quarters(4, 4);
+      },
+      displayLimit: () => ({ maxWidth: 700, maxHeight: 1200 }),
+      showLoading: () => undefined,
+      hideLoading: () => undefined,
+      showToast: () => undefined,
+      close: () => undefined,
+    });
+    await controller.start();
+    expect(asked).toEqual([['cache/images/photo.jpg', { maxWidth: 700, maxHeight: 1200 }]]);
   });
 
   it('the crop controller has no callback until the frame registers one', async () => {

@@ -37,6 +37,8 @@ function GuideBody({ controller }: { controller: GuideController }) {
   const viewportRef = useRef<HTMLDivElement>(null);
   // the pages reached so far: a page's clip starts (and the page logs) the first time it shows
   const [reached, setReached] = useState<ReadonlySet<number>>(() => new Set([0]));
+  // the pages on screen now (two while a swipe or a slide is under way): only their clips play
+  const [inView, setInView] = useState<readonly number[]>(() => [0, 0]);
 
   const strip = useMemo(
     () =>
@@ -46,6 +48,7 @@ function GuideBody({ controller }: { controller: GuideController }) {
           if (track) track.style.transform = `translateX(${-offset * 100}%)`;
           const near = [Math.floor(offset), Math.ceil(offset)];
           setReached((seen) => (near.every((p) => seen.has(p)) ? seen : new Set([...seen, ...near])));
+          setInView((shown) => (shown[0] === near[0] && shown[1] === near[1] ? shown : near));
         },
         onPageChanged: (page) => controller.onPageChanged(page),
       }),
@@ -79,6 +82,7 @@ function GuideBody({ controller }: { controller: GuideController }) {
               key={page.index}
               page={page}
               started={reached.has(page.index)}
+              inView={inView.includes(page.index)}
               onStarted={() => controller.onPageShown(page.index)}
             />
           ))}
@@ -144,10 +148,12 @@ function GuideBody({ controller }: { controller: GuideController }) {
 function GuideSlide({
   page,
   started,
+  inView,
   onStarted,
 }: {
   page: GuidePageInfo;
   started: boolean;
+  inView: boolean;
   onStarted: () => void;
 }) {
   const onStartedRef = useRef(onStarted);
@@ -159,24 +165,48 @@ function GuideSlide({
   }, [started]);
   return (
     <section className="guide-page__slide" data-testid="guide-slide" data-index={page.index}>
-      {started && (
-        // muted and inline, so the web view may play it without a tap
-        <video
-          className="guide-page__video"
-          src={assetUrl(page.video)}
-          autoPlay
-          muted
-          loop
-          playsInline
-          preload="auto"
-          disablePictureInPicture
-        />
-      )}
+      {started && <GuideClip video={page.video} playing={inView} />}
       <div className="guide-page__shade" />
       <div className="guide-page__text">
         <h1 className="guide-page__title">{page.title}</h1>
         <p className="guide-page__subtitle">{page.subtitle}</p>
       </div>
     </section>
+  );
+}
+
+/**
+ * A page's looping clip: it plays only while its page is on screen (a phone has few video decoders), and
+ * its player is released when the page goes, as a removed element alone would keep its decoder a while.
+ */
+function GuideClip({ video, playing }: { video: string; playing: boolean }) {
+  const ref = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    element.src = assetUrl(video);
+    return () => {
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    };
+  }, [video]);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    // muted and inline, so the web view may play it without a tap; a refused start still shows a frame
+    if (playing) void Promise.resolve(element.play()).catch(() => undefined);
+    else element.pause();
+  }, [playing]);
+  return (
+    <video
+      ref={ref}
+      className="guide-page__video"
+      muted
+      loop
+      playsInline
+      preload="auto"
+      disablePictureInPicture
+    />
   );
 }

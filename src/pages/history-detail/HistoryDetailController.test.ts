@@ -40,6 +40,7 @@ function setUp(detailTask: DetailTask, options: { style?: string | null; pending
     shareImage: (url) => calls.push(`share ${url}`),
     saveImage: (url) => calls.push(`save ${url}`),
     openPreview: (url) => calls.push(`preview ${url}`),
+    openTryOnPage: (url) => calls.push(`try on ${url}`),
     popToHome: () => calls.push(`home @${clock.now() - start}`),
     switchMainTab: (index) => calls.push(`tab ${index}`),
     fireStyleSelect: (styleId, prompt) => calls.push(`event ${styleId} ${prompt} @${clock.now() - start}`),
@@ -113,6 +114,12 @@ describe('HistoryDetailController', () => {
     controller.share();
     controller.save();
     controller.openPreview();
-    expect(calls).toEqual(['share http://h/r/0.png', 'save http://h/r/0.png', 'preview http://h/r/0.png']);
+    controller.tryOn();
+    expect(calls).toEqual([
+      'share http://h/r/0.png',
+      'save http://h/r/0.png',
+      'preview http://h/r/0.png',
+      'try on http://h/r/0.png',
+    ]);
   });
 });

@@ -6,8 +6,7 @@ import { Observable } from '@/lib/observable';
 /** The fields of a finished job the detail page reads. */
 export interface DetailTask {
   taskId: string;
-  /** 0 magic brush, 1 text to tattoo */
-  taskType: number;
+  taskType: TaskType;
   styleName: string;
   styleId: string;
   /** the job parameters as JSON text */
@@ -28,6 +27,8 @@ export interface HistoryDetailDeps<S> {
   shareImage(url: string): unknown;
   saveImage(url: string): unknown;
   openPreview(url: string): unknown;
+  /** the camera try-on page for the picture (text jobs) */
+  openTryOnPage(url: string): unknown;
   /** pops every page above the main tab page */
   popToHome(): void;
   switchMainTab(index: number): void;
@@ -46,7 +47,7 @@ export const USE_PROMPT_DELAY_MS = 500;
 export class HistoryDetailController<S = unknown> {
   readonly task: DetailTask;
   readonly imageUrl: string;
-  readonly taskType: number;
+  readonly taskType: TaskType;
   readonly images: readonly string[];
   readonly selectedIndex = new Observable(0);
   /** null when the task holds no readable job parameters */
@@ -101,6 +102,11 @@ export class HistoryDetailController<S = unknown> {
 
   openPreview(): void {
     void this.#deps.openPreview(this.currentImageUrl);
+  }
+
+  /** Try On (text jobs): the picture shown, over the camera. */
+  tryOn(): void {
+    void this.#deps.openTryOnPage(this.currentImageUrl);
   }
 
   /** Back to the Creation tab, which then gets the job's prompt and style. */

@@ -78,6 +78,16 @@ function DetailBody({ controller }: { controller: HistoryDetailController }) {
         </div>
       </div>
       <div className="history-detail__buttons">
+        {text ? (
+          <button
+            type="button"
+            className="history-detail__try-on"
+            data-testid="history-detail-try-on"
+            onClick={() => controller.tryOn()}
+          >
+            {appStrings.TryOn}
+          </button>
+        ) : null}
         <AppButton
           className="history-detail__use"
           label={text ? appStrings.UsePrompt : appStrings.UseStyle}

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import type { TaskType } from '@/core/task-kinds';
+import { TaskStatus, TaskType } from '@/core/task-kinds';
 import { Broadcast } from '@/lib/broadcast';
 import { FakeClock } from '@/lib/fake-clock';
 import {
@@ -135,8 +135,8 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('HistoryController', () => {
   describe('a job that finishes while the page is open', () => {
     it.each([
-      ['a failed job of this type', { status: 2 }, ['old.png']],
-      ['a done job of the other type', { taskType: 0 }, ['old.png']],
+      ['a failed job of this type', { status: TaskStatus.failed }, ['old.png']],
+      ['a done job of the other type', { taskType: TaskType.brush }, ['old.png']],
       ['a done job of this type, at the front in its own order', {}, ['new-1.png', 'new-2.png', 'old.png']],
     ])('%s', async (_case, fields, today) => {
       const { controller, stream, urls } = setUp([

@@ -1,4 +1,4 @@
-import type { TaskType } from '@/core/task-kinds';
+import { TaskStatus, type TaskType } from '@/core/task-kinds';
 import { type Subscription, SubscriptionBag } from '@/lib/broadcast';
 import type { Clock } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
@@ -42,8 +42,6 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
   readonly otherImages = new Observable<readonly TaskImage[]>([]);
   readonly todayEditing = new Observable(false);
   readonly otherEditing = new Observable(false);
-  /** false until the first load has answered (or failed) */
-  readonly loaded = new Observable(false);
   /**
    * the last load could not read the table: the lists stay as they were and the page does not claim
    * that nothing was ever made
@@ -82,7 +80,6 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
       log(`queryDoneTasksOfType Error: ${errorText(error)}`);
       if (this.#disposed) return;
       this.loadFailed.value = true;
-      this.loaded.value = true;
       this.#deps.showToast(LOAD_FAILED_TOAST);
       return;
     }
@@ -99,11 +96,10 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
     };
     this.todayImages.value = [...this.todayImages.value, ...sections.today.filter(fresh)];
     this.otherImages.value = sections.other.filter(fresh);
-    this.loaded.value = true;
   }
 
   onTaskFinished(task: T): void {
-    if (task.status !== 1 || task.taskType !== this.taskType) return;
+    if (task.status !== TaskStatus.done || task.taskType !== this.taskType) return;
     const shown = new Set([...this.todayImages.value, ...this.otherImages.value].map(tileKey));
     const tiles = taskImagesOf(task).filter((tile) => !shown.has(tileKey(tile)));
     if (tiles.length === 0) return;

@@ -1,3 +1,4 @@
+import type { TaskStatus, TaskType } from '@/core/task-kinds';
 import { isSameLocalDate } from '@/lib/local-date';
 
 /** The fields of a finished job the history reads. */
@@ -6,9 +7,9 @@ export interface HistoryTask {
   id: number;
   taskId: string;
   /** 0 magic brush, 1 text to tattoo */
-  taskType: number;
+  taskType: TaskType;
   /** 0 running, 1 done, 2 failed */
-  status: number;
+  status: TaskStatus;
   /** ms since the epoch */
   createTime: number;
   images: readonly string[];

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
+import { CameraTryOnPage } from '@/pages/ar-camera/CameraTryOnPage';
 import { CreationTab } from '@/pages/creation/CreationTab';
-import { mainTabs } from '@/pages/home/MainTabsController';
 import { MagicTab } from '@/pages/magic-tab/MagicTab';
 import { SettingsTab } from '@/pages/settings/SettingsTab';
 
@@ -11,23 +11,13 @@ export interface MainTabPageProps {
   inTab?: boolean;
 }
 
-function TabPlaceholder({ index }: { index: number }) {
-  const name = mainTabs()[index]?.name ?? '';
-  return (
-    <div className="main-tab-placeholder">
-      <h1 className="main-tab-placeholder__name">{name}</h1>
-      <input className="main-tab-placeholder__input" aria-label={name} />
-      <div className="main-tab-placeholder__space" />
-    </div>
-  );
-}
-
-const ArTabPlaceholder = () => <TabPlaceholder index={2} />;
+/** The AR Preview tab: the try-on page in its tab form. */
+const ArPreviewTab = () => <CameraTryOnPage isMainTab />;
 
 /** The page of each main tab, in tab order. Each later page takes its placeholder's place here. */
 export const mainTabPages: ComponentType<MainTabPageProps>[] = [
   CreationTab,
   MagicTab,
-  ArTabPlaceholder,
+  ArPreviewTab,
   SettingsTab,
 ];

@@ -2,8 +2,8 @@ import { logAnalyticsEvent, logFirebaseEvent } from '@/core/analytics';
 import { pushRoute } from '@/core/routes';
 import { positionConfigs, styleListChangedStream } from '@/core/style-config';
 import type { FeatureShowcaseDeps } from '@/pages/magic-tab/FeatureShowcaseController';
-import { checkPendingTask } from '@/pages/pending-task/pending-task';
 import { openCategoryStyles } from '@/pages/style-picker/open-style-page';
+import { checkPendingTask } from '@/service/pending-task';
 
 /** The Tattoo Magic tab against the app's services. */
 export function appFeatureShowcaseDeps(): FeatureShowcaseDeps {

@@ -22,6 +22,8 @@ async function showSheet(history: string | null) {
     saveHistory: () => undefined,
     picker: new MemoryPhotoPicker(),
     requestCameraPermission: async () => false,
+    isReadablePicture: async () => true,
+    showToast: () => undefined,
     loadThumbnail: async (file) => `blob:${file.path}`,
     releaseThumbnail: () => undefined,
   };

@@ -1,12 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { type AppPath, appPathText } from '@/core/app-paths';
 import { controllerRegistry } from '@/lib/controller-registry';
-import { PHOTO_HISTORY_KEY, RecentPhotosController } from '@/pages/photo-picker/RecentPhotosController';
+import { captureLog } from '@/lib/log';
+import {
+  PHOTO_HISTORY_KEY,
+  PHOTO_LOAD_FAILED_TOAST,
+  RecentPhotosController,
+} from '@/pages/photo-picker/RecentPhotosController';
 import { MemoryFiles } from '@/platform/files';
 import { MemoryPhotoPicker } from '@/platform/photo-picker';
 
 const IMAGES: AppPath = { area: 'documents', path: 'images' };
 const bytesOf = (text: string) => new TextEncoder().encode(text);
+/** the fixtures' pictures are texts; these ones stand for bytes that decode to no picture */
+const UNREADABLE = 'no picture:';
 
 function setUp(options: { history?: string | null; cameraAllowed?: boolean } = {}) {
   const files = new MemoryFiles();
@@ -14,6 +21,7 @@ function setUp(options: { history?: string | null; cameraAllowed?: boolean } = {
   if (options.history != null) prefs.set(PHOTO_HISTORY_KEY, options.history);
   const picker = new MemoryPhotoPicker();
   const picked: Array<[string, boolean]> = [];
+  const toasts: string[] = [];
   let temp = 0;
   const controller = new RecentPhotosController({
     files,
@@ -24,6 +32,8 @@ function setUp(options: { history?: string | null; cameraAllowed?: boolean } = {
     picker,
     requestCameraPermission: async () => options.cameraAllowed ?? true,
     onPicked: (path, isSample) => picked.push([path, isSample]),
+    isReadablePicture: async (bytes) => !new TextDecoder().decode(bytes).startsWith(UNREADABLE),
+    showToast: (message) => toasts.push(message),
   });
   /** a photo the system picker handed over, stored where a picked file lies */
   const photo = async (path: string, content: string) => {
@@ -35,7 +45,7 @@ function setUp(options: { history?: string | null; cameraAllowed?: boolean } = {
   const contentOf = async (f: AppPath) =>
     new TextDecoder().decode((await files.read(f.area, f.path)) ?? new Uint8Array());
   const imageFiles = () => files.list('documents', 'images');
-  return { files, prefs, picker, picked, controller, photo, history, listed, contentOf, imageFiles };
+  return { files, prefs, picker, picked, toasts, controller, photo, history, listed, contentOf, imageFiles };
 }
 
 describe('recent photos', () => {
@@ -132,14 +142,6 @@ describe('recent photos', () => {
       },
       [],
     ],
-    [
-      'a camera error is only logged',
-      async (env: ReturnType<typeof setUp>) => {
-        env.picker.queue.push(new Error('camera broke'));
-        await env.controller.pickFromGallery();
-      },
-      [],
-    ],
   ] as const)('%s', async (_, act, picked) => {
     const env = setUp({ history: '["kept.jpg"]', cameraAllowed: false });
     await env.files.write('documents', 'images/kept.jpg', bytesOf('kept'));
@@ -149,6 +151,52 @@ describe('recent photos', () => {
     expect(env.picked).toEqual(picked);
     expect(env.listed()).toEqual(['images/kept.jpg']);
     expect(env.prefs.get(PHOTO_HISTORY_KEY)).toBe('["kept.jpg"]');
+  });
+
+  it.each([
+    ['an album pick', (env: ReturnType<typeof setUp>) => env.controller.pickFromGallery()],
+    ['a camera photo', (env: ReturnType<typeof setUp>) => env.controller.takePhotoWithCamera()],
+  ])('%s that is no picture says "load failed!" and is neither passed on nor kept', async (_, pick) => {
+    const env = setUp({ history: '["kept.jpg"]' });
+    await env.files.write('documents', 'images/kept.jpg', bytesOf('kept'));
+    await env.controller.start();
+    const before = [...env.files.entries.keys()];
+    env.picker.queue.push({ bytes: bytesOf(`${UNREADABLE} a text file`), name: 'notes.jpg' });
+    await pick(env);
+    await new Promise((r) => setImmediate(r));
+    expect(env.toasts).toEqual([PHOTO_LOAD_FAILED_TOAST]);
+    expect(env.picked).toEqual([]);
+    expect([...env.files.entries.keys()]).toEqual(before);
+    expect(env.listed()).toEqual(['images/kept.jpg']);
+  });
+
+  it.each<[string, Error | { bytes: Uint8Array; name: string } | null, [string, boolean][], string[]]>([
+    [
+      'a photo taken goes to the host',
+      { bytes: bytesOf('from the camera'), name: 'c.jpg' },
+      [['cache/images/1.jpg', false]],
+      [],
+    ],
+    ['a camera closed without a photo does nothing', null, [], []],
+    [
+      'a camera error is only logged',
+      new Error('camera broke'),
+      [],
+      ['takePhotoWithCamera Error: Error: camera broke'],
+    ],
+  ])('with the camera allowed, %s', async (_, answer, picked, lines) => {
+    const env = setUp({ cameraAllowed: true });
+    await env.controller.start();
+    env.picker.queue.push(answer);
+    const log = captureLog();
+    await env.controller.takePhotoWithCamera();
+    log.stop();
+    expect(env.picker.asked).toEqual(['camera']);
+    expect(env.picked).toEqual(picked);
+    expect(log.lines).toEqual(lines);
+    if (picked.length > 0) {
+      expect(await env.contentOf({ area: 'cache', path: 'images/1.jpg' })).toBe('from the camera');
+    }
   });
 
   it('a failed copy leaves the list and the preference as they were', async () => {
@@ -196,5 +244,19 @@ describe('loading the recent photos', () => {
     await env.controller.start();
     expect(env.listed()).toEqual(expected);
     expect(env.prefs.get(PHOTO_HISTORY_KEY)).toBe(history);
+  });
+
+  it('a listed file that is no picture is dropped from the preference and deleted; missing names stay', async () => {
+    const env = setUp({ history: '["a.jpg","broken.jpg","gone.jpg","empty.jpg","b.jpg"]' });
+    await env.files.write('documents', 'images/a.jpg', bytesOf('a'));
+    await env.files.write('documents', 'images/broken.jpg', bytesOf(`${UNREADABLE} cut off`));
+    await env.files.write('documents', 'images/empty.jpg', new Uint8Array());
+    await env.files.write('documents', 'images/b.jpg', bytesOf('b'));
+    await env.controller.start();
+    await new Promise((r) => setImmediate(r));
+    expect(env.listed()).toEqual(['images/a.jpg', 'images/b.jpg']);
+    expect(env.history()).toEqual(['a.jpg', 'gone.jpg', 'b.jpg']);
+    expect((await env.imageFiles()).sort()).toEqual(['a.jpg', 'b.jpg']);
+    expect(env.toasts).toEqual([]);
   });
 });

@@ -9,6 +9,8 @@ import type { PhotoPickerPort } from '@/platform/photo-picker';
 /** The preference that lists the recent photos' file names, newest first, as a JSON array. */
 export const PHOTO_HISTORY_KEY = 'photo_history';
 export const MAX_RECENT_PHOTOS = 4;
+/** said at the centre of the screen when a picked photo can't be read */
+export const PHOTO_LOAD_FAILED_TOAST = 'load failed!';
 
 export interface RecentPhotosDeps {
   files: FilesPort;
@@ -23,6 +25,10 @@ export interface RecentPhotosDeps {
   requestCameraPermission: () => Promise<boolean>;
   /** the host's callback: the chosen path, and whether it is a sample photo */
   onPicked: (path: string, isSample: boolean) => void;
+  /** whether encoded bytes decode to a picture (checked without decoding them at full size) */
+  isReadablePicture: (bytes: Uint8Array) => Promise<boolean>;
+  /** a short message at the centre of the screen */
+  showToast: (message: string) => void;
   hash?: (bytes: Uint8Array) => Promise<string>;
 }
 
@@ -73,7 +79,11 @@ export class RecentPhotosController {
     controllerRegistry.remove(RecentPhotosController, this);
   }
 
-  /** Reads the list from `photo_history`, skipping names whose file is gone or that are not ours. */
+  /**
+   * Reads the list from `photo_history`, skipping names whose file is gone or that are not ours. A file
+   * that is there but is no picture is dropped from the preference and deleted: it would only lead to
+   * an empty crop page.
+   */
   async loadRecentPhotos(): Promise<void> {
     const dir = await this.#deps.imagesDir();
     this.imagesDir = dir;
@@ -87,14 +97,26 @@ export class RecentPhotosController {
     }
     if (!Array.isArray(names)) return;
     const found: AppPath[] = [];
+    const unreadable = new Set<string>();
     for (const name of names) {
+      if (found.length >= MAX_RECENT_PHOTOS) break;
       if (!isPlainName(name) || found.some((f) => lastSegment(f) === name)) continue;
       const file = childPath(dir, name);
       const info = await this.#deps.files.stat(file.area, file.path);
-      if (info && info.size > 0) found.push(file);
+      if (!info) continue;
+      const bytes = info.size > 0 ? await this.#deps.files.read(file.area, file.path) : null;
+      if (bytes && (await this.#deps.isReadablePicture(bytes))) {
+        found.push(file);
+      } else {
+        unreadable.add(name);
+        void this.#deps.files.remove(file.area, file.path);
+      }
     }
-    if (found.length > MAX_RECENT_PHOTOS) found.length = MAX_RECENT_PHOTOS;
-    if (!this.#disposed) this.recentPhotos.value = found;
+    if (this.#disposed) return;
+    this.recentPhotos.value = found;
+    if (unreadable.size > 0) {
+      this.#deps.saveHistory(JSON.stringify(names.filter((name) => !unreadable.has(name))));
+    }
   }
 
   /** A choice on the sheet: a real photo is remembered (not awaited), then the host gets it at once. */
@@ -149,10 +171,20 @@ export class RecentPhotosController {
     }
   }
 
-  /** The picked bytes go to a file of ours under our own name; that file's path is what the host gets. */
+  /**
+   * The picked bytes go to a file of ours under our own name; that file's path is what the host gets.
+   * Bytes that are no picture (a text file named ".jpg", a cut-off photo, a format the web view can't
+   * decode) are said to have failed and are neither kept nor passed on.
+   */
   async #pickAndSelect(source: 'camera' | 'gallery'): Promise<void> {
     const picked = await this.#deps.picker.pick(source);
     if (!picked || this.#disposed) return;
+    if (!(await this.#deps.isReadablePicture(picked.bytes))) {
+      log(`${source} photo is no readable picture (${picked.bytes.length} bytes)`);
+      if (!this.#disposed) this.#deps.showToast(PHOTO_LOAD_FAILED_TOAST);
+      return;
+    }
+    if (this.#disposed) return;
     const file = this.#deps.newTempFile();
     await this.#deps.files.write(file.area, file.path, picked.bytes);
     if (this.#disposed) return;

@@ -1,4 +1,5 @@
 import { showAppDialog } from '@/components/dialogs';
+import { showToast } from '@/components/toast';
 import { type AppPath, appImagesDir, tempImageFile } from '@/core/app-paths';
 import { openAppSettings } from '@/core/app-utils';
 import { requestPermissionOrExplain } from '@/core/app-utils-gallery';
@@ -7,7 +8,11 @@ import { appPhotoPicker } from '@/core/photo-picker';
 import { loadPrefString, savePrefString } from '@/core/prefs';
 import { appStrings } from '@/i18n/strings';
 import { PHOTO_HISTORY_KEY, type RecentPhotosDeps } from '@/pages/photo-picker/RecentPhotosController';
+import { appPictures } from '@/platform/picture';
 import { releaseThumbnail, thumbnailUrl } from '@/platform/thumbnails';
+
+/** the side a readability check decodes a picture to: enough to fail on broken data, cheap for a huge photo */
+const CHECK_SIDE = 64;
 
 export type RecentPhotosAppDeps = Omit<RecentPhotosDeps, 'onPicked'> & {
   /** a small picture of the file as an object address (revoked by the caller) */
@@ -37,6 +42,16 @@ export function appRecentPhotosDeps(): RecentPhotosAppDeps {
     saveHistory: (json) => void savePrefString(PHOTO_HISTORY_KEY, json),
     picker: appPhotoPicker(),
     requestCameraPermission: () => requestPermissionOrExplain('camera', showNoCameraPermissionDialog),
+    async isReadablePicture(bytes) {
+      try {
+        const picture = await appPictures().decode(bytes, { maxWidth: CHECK_SIDE, maxHeight: CHECK_SIDE });
+        picture.close?.();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    showToast: (message) => showToast(message, 'center'),
     async loadThumbnail(file, maxSide) {
       const bytes = await files.read(file.area, file.path);
       if (!bytes) throw new Error(`no file ${file.area}/${file.path}`);

@@ -9,6 +9,7 @@ import {
   savePrefString,
   setPrefFlag,
 } from '@/core/prefs';
+import type { TaskStatus } from '@/core/task-kinds';
 import { appStrings } from '@/i18n/strings';
 import { appClock } from '@/lib/registry';
 import { sendFeedbackMail } from '@/pages/rating/feedback-mail';
@@ -38,6 +39,6 @@ export const appRatePromptDeps = (): RatePromptDeps => ({
 });
 
 /** The rating check of the photo result, against the app's preferences and dialogs. */
-export function checkAppRatePrompt(task: { status: number }): void {
+export function checkAppRatePrompt(task: { status: TaskStatus }): void {
   checkRatePrompt(task, appRatePromptDeps());
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { TaskStatus } from '@/core/task-kinds';
 import { checkRatePrompt, type RatePromptDeps, showRateSheet } from '@/pages/rating/rate-prompt';
 import { reviewIfAvailable } from '@/pages/rating/store-review';
 import { MemoryReview } from '@/platform/review';
@@ -32,7 +33,7 @@ function setUp(prefs: Record<string, unknown> = {}, options: { today?: string; s
   return { deps, store, calls, runFrames };
 }
 
-const done = { status: 1 };
+const done = { status: TaskStatus.done };
 
 describe('checkRatePrompt', () => {
   it('on a fresh install stores 0, logs nothing and opens the sheet after the next frame', async () => {
@@ -65,7 +66,7 @@ describe('checkRatePrompt', () => {
 
   it.each([
     // a stored 3 makes the next count 4, which has no event of its own
-    ['a failed job counts nothing and shows nothing', { status: 2 }, {}, '2026-04-05', [], 3],
+    ['a failed job counts nothing and shows nothing', { status: TaskStatus.failed }, {}, '2026-04-05', [], 3],
     ['a rated app never shows the sheet', done, { rated: true }, '2026-04-05', [], 4],
     ['a sheet shown today is not shown again', done, { rateShowDate: '2026-04-05' }, '2026-04-05', [], 4],
     ['the next day it shows again', done, { rateShowDate: '2026-04-05' }, '2026-04-06', ['sheet'], 4],

@@ -1,3 +1,4 @@
+import { TaskStatus } from '@/core/task-kinds';
 import { errorText, log } from '@/lib/log';
 
 export const ALL_FEATURE_RESULT_PREF = 'allFeatureResult';
@@ -42,8 +43,8 @@ const logged = (operation: string) => (error: unknown) => log(`${operation} Erro
  * After a brush result was shown: counts a successful result, reports its milestones, and asks for a
  * rating at most once a day until the user has given one.
  */
-export function checkRatePrompt(task: { status: number }, deps: RatePromptDeps): void {
-  if (task.status !== 1) return;
+export function checkRatePrompt(task: { status: TaskStatus }, deps: RatePromptDeps): void {
+  if (task.status !== TaskStatus.done) return;
   const count = deps.loadPrefInt(ALL_FEATURE_RESULT_PREF) + 1;
   void deps.savePrefInt(ALL_FEATURE_RESULT_PREF, count).catch(logged('savePrefInt'));
   const event = rateMilestoneEvent(count);

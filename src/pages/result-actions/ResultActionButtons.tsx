@@ -11,6 +11,8 @@ export interface ResultActionButtonsProps {
   onRecreate(): void;
   /** the photo result's Edit Ratio */
   onEditRatio?(): void;
+  /** the text result's Try On */
+  onTryOn?(): void;
 }
 
 function ActionTile(props: {
@@ -33,18 +35,36 @@ function ActionTile(props: {
   );
 }
 
-/** The button row under a result: Share and Recreate, with Edit Ratio between them on a photo result. */
-export function ResultActionButtons({ form, onShare, onRecreate, onEditRatio }: ResultActionButtonsProps) {
+/**
+ * The button row under a result: Share, Recreate and Try On on a text result; Share, Edit Ratio and
+ * Recreate on a photo result.
+ */
+export function ResultActionButtons({
+  form,
+  onShare,
+  onRecreate,
+  onEditRatio,
+  onTryOn,
+}: ResultActionButtonsProps) {
   return (
     <div className="result-actions" data-testid="result-actions">
       <ActionTile testId="result-share" asset="forward.png" label={appStrings.Share} onClick={onShare} />
       {form === 'text' ? (
-        <ActionTile
-          testId="result-recreate"
-          asset="recreate.png"
-          label={appStrings.Recreate}
-          onClick={onRecreate}
-        />
+        <>
+          <ActionTile
+            testId="result-recreate"
+            asset="recreate.png"
+            label={appStrings.Recreate}
+            onClick={onRecreate}
+          />
+          <ActionTile
+            wide
+            testId="result-try-on"
+            asset="icon_scan_it.png"
+            label={appStrings.TryOn}
+            onClick={onTryOn}
+          />
+        </>
       ) : (
         <>
           <ActionTile

@@ -8,6 +8,7 @@ import { appStrings } from '@/i18n/strings';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';
+import { openTryOnPage } from '@/pages/ar-camera/open-try-on-page';
 import { ResultCompare } from '@/pages/compare/ResultCompare';
 import type { FeedbackSubject } from '@/pages/feedback/feedback-flows';
 import { ReportIcon } from '@/pages/feedback/ReportIcon';
@@ -117,6 +118,7 @@ function ResultView({ controller, task }: { controller: PlainResultController; t
         onShare={() => void actions?.shareResultImage()}
         onRecreate={() => controller.regenerateTask()}
         onEditRatio={() => void actions?.editResultRatio()}
+        onTryOn={() => void openTryOnPage(controller.currentResultImageUrl)}
       />
       <div className="result-page__bottom" />
     </div>

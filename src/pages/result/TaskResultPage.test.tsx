@@ -6,7 +6,7 @@ import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
 import { captureLog } from '@/lib/log';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { type AppRoute, Navigator } from '@/lib/navigation/navigator';
-import { registry } from '@/lib/registry';
+import { appClock, registry } from '@/lib/registry';
 import { TaskResultPage } from '@/pages/result/TaskResultPage';
 import { TaskService, taskServiceKey } from '@/service/job-service';
 import { jobParamsFromJson, type TaskChanges, TaskRecord, TaskStatus, TaskType } from '@/service/task-record';
@@ -71,6 +71,7 @@ async function storeTask(partial: TaskChanges = {}): Promise<TaskRecord> {
     styleName: 'Line',
     taskId: 'job-1',
     taskType: TaskType.text,
+    createTime: appClock().now(),
   }).with({ status: TaskStatus.done, images: ['https://img.test/0.png'], ...partial });
   const stored = task.with({ id: await insertTaskRow(task, db) });
   service.unreadTasks.value = [...service.unreadTasks.value, stored];

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { Navigator } from '@/lib/navigation/navigator';
 import { registry } from '@/lib/registry';
-import { appPendingTaskDeps, checkPendingTask, type UnreadTaskLike } from '@/pages/pending-task/pending-task';
 import { ResultCountModel } from '@/pages/pending-task/result-count';
+import { appPendingTaskDeps, checkPendingTask, type UnreadTaskLike } from '@/service/pending-task';
 import type { TaskType } from '@/service/task-record';
 
 function check(unread: UnreadTaskLike[], taskType: TaskType) {

@@ -1,5 +1,6 @@
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
+import type { CameraPort } from '@/platform/camera';
 import type { CameraDescription, CameraListPort } from '@/platform/cameras';
 
 /** The device's cameras as listed once after start-up. */
@@ -26,4 +27,17 @@ export async function loadCameraList(port: CameraListPort): Promise<void> {
   } catch (error) {
     log(`availableCameras Error: ${errorText(error)}`);
   }
+}
+
+/** Opens the device's cameras (in the app: `getUserMedia`). */
+export const cameraPortKey = new ServiceKey<CameraPort>('camera');
+
+export const appCamera = (): CameraPort => registry.get(cameraPortKey);
+
+/**
+ * Lists the cameras again. A web view lists them without labels or lens directions until the camera
+ * permission is granted, so the list made at start-up may not tell the back camera yet.
+ */
+export function relistCameras(): Promise<void> {
+  return loadCameraList(appCameraLister());
 }

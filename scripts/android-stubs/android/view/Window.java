@@ -1,0 +1,6 @@
+package android.view;
+
+public abstract class Window {
+    public abstract void setNavigationBarColor(int color);
+    public abstract View getDecorView();
+}

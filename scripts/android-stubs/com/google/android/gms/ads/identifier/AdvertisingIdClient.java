@@ -1,0 +1,13 @@
+package com.google.android.gms.ads.identifier;
+
+import android.content.Context;
+import java.io.IOException;
+
+public class AdvertisingIdClient {
+    public static final class Info {
+        public String getId() { return null; }
+        public boolean isLimitAdTrackingEnabled() { return false; }
+    }
+
+    public static Info getAdvertisingIdInfo(Context context) throws IOException { return null; }
+}
