@@ -153,6 +153,9 @@ describe('back guards', () => {
   });
 });
 
+/** stands for a decoded picture: a native object that shows no fields of its own */
+class Picture {}
+
 describe('pushes that a double tap or a late answer would repeat', () => {
   const animated = () =>
     new Navigator({
@@ -179,6 +182,13 @@ describe('pushes that a double tap or a late answer would repeat', () => {
       2,
     ],
     ['no arguments', '/history', undefined, undefined, 1],
+    [
+      'two decoded pictures (no fields to compare)',
+      '/taskResult',
+      { mask: new Picture() },
+      { mask: new Picture() },
+      2,
+    ],
   ])(
     'while the first page comes in, a second push with %s opens %i page(s)',
     (_case, name, first, second, pages) => {

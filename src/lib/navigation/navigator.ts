@@ -161,13 +161,8 @@ export function sameRouteArgs(a: unknown, b: unknown): boolean {
     if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
     return a.every((value, i) => sameRouteArgs(value, b[i]));
   }
-  const plain = (value: object) => {
-    const proto = Object.getPrototypeOf(value);
-    return proto === Object.prototype || proto === null;
-  };
-  // class instances (a task record) compare by their own fields too, as long as both are of one class
-  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
-  if (!plain(a) && !isRecordLike(a)) return false;
+  // a class instance (a task record) compares by its own fields too, when both are of one class
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b) || !comparesByFields(a)) return false;
   const aKeys = Object.keys(a);
   const bKeys = Object.keys(b);
   if (aKeys.length !== bKeys.length) return false;
@@ -178,15 +173,19 @@ export function sameRouteArgs(a: unknown, b: unknown): boolean {
   );
 }
 
-/** A class instance that holds only data in its own fields (no native object such as a picture). */
-function isRecordLike(value: object): boolean {
+/**
+ * A plain object, or an object that keeps its data in its own fields; a native object (a date, a
+ * buffer, a decoded picture, which shows no fields) compares only by identity.
+ */
+function comparesByFields(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === null) return true;
   return !(
     value instanceof Date ||
     value instanceof Map ||
     value instanceof Set ||
-    ArrayBuffer.isView(value) ||
     value instanceof ArrayBuffer ||
-    (typeof Blob !== 'undefined' && value instanceof Blob) ||
+    ArrayBuffer.isView(value) ||
     Object.keys(value).length === 0
   );
 }
