@@ -101,6 +101,12 @@ async function settled(page: Page): Promise<void> {
     .poll(() => page.locator('[data-phase="enter"], [data-phase="leave"], [data-phase="under"]').count())
     .toBe(0);
   await page.locator('[data-top="true"]').waitFor();
+  // a dialog that scales or fades in is checked as it finally looks (spinners loop for good)
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
 
 const push = (page: Page, name: string, args?: unknown) =>
