@@ -313,7 +313,9 @@ const SCREENS: Screen[] = [
 
 interface Figure {
   screen: string;
+  /** how many rules axe found broken, by impact */
   byImpact: Record<Impact, number>;
+  rules: Record<Impact, string[]>;
   /** rule ids found at serious or critical impact, kept looks left out */
   blocking: string[];
 }
@@ -378,10 +380,12 @@ describe('every page and dialog passes axe-core without a serious or critical fi
       await settled(page);
       const results = await new AxeBuilder({ page }).analyze();
       const byImpact: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
+      const rules: Record<Impact, string[]> = { critical: [], serious: [], moderate: [], minor: [] };
       const blocking: string[] = [];
       for (const violation of results.violations) {
         const impact = (violation.impact ?? 'minor') as Impact;
         byImpact[impact] += 1;
+        rules[impact].push(violation.id);
         if (impact !== 'serious' && impact !== 'critical') continue;
         const kept = KEPT_LOOKS.filter((look) => look.rule === violation.id);
         const open = violation.nodes.filter(
@@ -390,7 +394,7 @@ describe('every page and dialog passes axe-core without a serious or critical fi
         for (const node of open)
           blocking.push(`${violation.id}: ${node.target.join(' ')} ${node.failureSummary ?? ''}`);
       }
-      figures.push({ screen: screen.name, byImpact, blocking });
+      figures.push({ screen: screen.name, byImpact, rules, blocking });
       expect(blocking).toEqual([]);
     } finally {
       if (screen.fresh) await app.close();

@@ -289,6 +289,9 @@ describe('Creation tab', () => {
   it('gives each small icon a tap area of at least 44 x 44 around it, drawn as before', async () => {
     app = await openCreationTab();
     const { page } = app;
+    // taps reach the main page once nothing slides over or away from it any more
+    await page.locator('[data-testid="page"][data-route="/home"][data-phase="idle"]').waitFor();
+    await expect.poll(() => page.locator('[data-under-transition="true"]').count()).toBe(0);
     await page.getByTestId('prompt-field').fill('a koi fish');
     /** Whether a tap at each corner of the 44 x 44 area (1 px inside) lands on the control. */
     const tapAreaHits = (testId: string, leftReach?: number) =>
