@@ -86,3 +86,82 @@ describe('ads with the development ads SDK', () => {
     expect(app.pageErrors).toEqual([]);
   });
 });
+
+describe('an ad whose close the ads SDK never reports', () => {
+  it('the launch page goes on once the app is back with no app-open ad on top', async () => {
+    app = await launchApp({
+      prefs: { agree_privacy: true },
+      ads: { 'inkvale-dev/app-open': 'neverDismissed' },
+    });
+    const { page } = app;
+    await waitForRoute(page, '/home');
+    await waitForAppHook(page);
+    await expect
+      .poll(async () => (await adState(page))?.slots)
+      .toContainEqual({ name: 'kiro_start', adUnitId: 'inkvale-dev/app-open', loaded: true });
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
+    await testAd(page, 'open').waitFor();
+    // away and back with the ad still on top: it stays, and nothing more is pushed
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
+    await testAd(page, 'open').waitFor();
+    expect(await routeNames(page)).toEqual(['/home', '/']);
+
+    // the ad goes away and the SDK says nothing: the launch page still waits
+    await page.getByTestId('dev-ad-close').click();
+    await testAd(page, 'open').waitFor({ state: 'detached' });
+    expect(await routeNames(page)).toEqual(['/home', '/']);
+    expect((await adState(page))?.showing).toBe(true);
+
+    // back in the app with no ad on top: the ad counts as closed, and the return is no new hot launch
+    await setPageVisibility(page, 'hidden');
+    await setPageVisibility(page, 'visible');
+    await waitForRoute(page, '/home');
+    expect(await routeNames(page)).toEqual(['/home']);
+    expect((await adState(page))?.showing).toBe(false);
+    expect(app.consoleLines).toContain(
+      'kiro_start ad closed without the ads SDK saying so: the app is back with no ad on top',
+    );
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('the result page lets go a minute after an interstitial that went away unreported', async () => {
+    // the page's clock runs as time does until the test moves it on
+    app = await launchApp({
+      prefs: { agree_privacy: true },
+      ads: { 'inkvale-dev/interstitial': 'neverDismissed' },
+      beforeLoad: (context) => context.clock.install(),
+    });
+    const { page, serviceUrl } = app;
+    await waitForRoute(page, '/home');
+    await page.getByTestId('style-tile').nth(2).waitFor();
+    await control(serviceUrl, 'next-job', { code: 200, images: 1, pollsBeforeDone: 0 });
+    await page.getByTestId('prompt-field').fill('a koi fish circling a lotus');
+    await page.getByTestId('style-tile').first().click();
+    await page.getByTestId('creation-create').click();
+    await page.locator('.app-root[data-current-route="/taskResult"]').waitFor({ timeout: JOB_WAIT_MS });
+    await topPage(page).getByTestId('result-image').locator('img').waitFor();
+
+    await topPage(page).getByTestId('title-bar-back').click();
+    await testAd(page, 'int').waitFor();
+    await page.getByTestId('dev-ad-close').click();
+    await testAd(page, 'int').waitFor({ state: 'detached' });
+    // the back arrow stays latched while the page waits on the ad
+    await topPage(page).getByTestId('title-bar-back').click();
+    expect(await currentRoute(page)).toBe('/taskResult');
+
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(60_000);
+        return currentRoute(page);
+      })
+      .toBe('/home');
+    expect((await adState(page))?.showing).toBe(false);
+    expect(await routeNames(page)).toEqual(['/home']);
+    expect(app.consoleLines).toContain(
+      'kiro_connect ad closed without the ads SDK saying so: no close within 60 s',
+    );
+    expect(app.pageErrors).toEqual([]);
+  });
+});

@@ -138,9 +138,36 @@ describe('report icon', () => {
     expect(appraisals[0]?.status).toBe(200);
   });
 
-  it('a report the account host fails says that it failed', async () => {
+  it('a Review the account host refuses in its reply gets no thanks', async () => {
     const { page, serviceUrl } = app;
-    await control(serviceUrl, 'fault', { path: '/account/vask/feedback', mode: '500', times: 1 });
+    const path = '/account/new/client/reportAISingleImageData';
+    const sent = async () => (await receivedRequests(serviceUrl)).filter((r) => r.path === path);
+    const earlier = (await sent()).length;
+    // the thanks for the Review before has gone
+    await page.getByText('thanks for your feedback!').waitFor({ state: 'detached' });
+    await control(serviceUrl, 'fault', { path, mode: 'refuse', times: 1 });
+    await openBrushResult(page);
+    await topPage(page).getByTestId('result-report').click();
+    await page.getByTestId('feedback-review').click();
+    await page.getByTestId('appraisal-sheet').waitFor();
+    await page.getByTestId('appraisal-continue').click();
+    // answered with HTTP 200 and a reply status of 500
+    await expect
+      .poll(async () => (await sent()).slice(earlier))
+      .toEqual([expect.objectContaining({ status: 200 })]);
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect(await page.getByText('thanks for your feedback!').count()).toBe(0);
+  });
+
+  it.each([
+    ['fails with HTTP 500', '500'],
+    ['refuses in its reply', 'refuse'],
+  ])('a report the account host %s says that it failed', async (_case, mode) => {
+    const { page, serviceUrl } = app;
+    const sent = async () =>
+      (await receivedRequests(serviceUrl)).filter((r) => r.path.endsWith('/vask/feedback'));
+    const earlier = (await sent()).length;
+    await control(serviceUrl, 'fault', { path: '/account/vask/feedback', mode, times: 1 });
     await openBrushResult(page);
     await topPage(page).getByTestId('result-report').click();
     await page.getByTestId('feedback-report').click();
@@ -155,7 +182,7 @@ describe('report icon', () => {
     await dialog.getByTestId('report-send').click();
     await page.getByText('report failed!').waitFor();
     expect(await page.getByText('thanks for your feedback!').count()).toBe(0);
-    const reports = (await receivedRequests(serviceUrl)).filter((r) => r.path.endsWith('/vask/feedback'));
+    const reports = (await sent()).slice(earlier);
     expect(reports).toHaveLength(1);
     expect(JSON.parse(String((reports[0]?.body as { feedDesc?: unknown } | null)?.feedDesc))).toEqual({
       content: 'looks copied',

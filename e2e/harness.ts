@@ -9,7 +9,7 @@ import { afterAll, inject } from 'vitest';
 export type PrefSeed = Record<string, boolean | number | string>;
 
 /** What the development ads SDK serves per ad unit id ("*": every other unit). */
-export type AdScript = Record<string, 'load' | 'fail' | 'failToShow'>;
+export type AdScript = Record<string, 'load' | 'fail' | 'failToShow' | 'neverDismissed'>;
 
 /** No test ad unless a test asks for one, so only the ad tests meet the full-screen test ads. */
 const NO_ADS: AdScript = { '*': 'fail' };

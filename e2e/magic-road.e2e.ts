@@ -2,6 +2,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
 import {
+  currentRoute,
   type LaunchedApp,
   launchApp,
   type PrefSeed,
@@ -446,6 +447,81 @@ describe('the brush job when something fails', () => {
     await editorPage(page).getByTestId('brush-create').click();
     await waitForRoute(page, '/generating');
     expect(await submittedJobs(serviceUrl)).toHaveLength(2);
+  });
+});
+
+/** the job uploads the service received, in order, with the status it answered (null while held open) */
+const jobUploads = async (serviceUrl: string) =>
+  (await receivedRequests(serviceUrl)).filter((e) => e.method === 'PUT' && e.path.startsWith(JOB_UPLOADS));
+
+describe('uploads the object store holds up or refuses', () => {
+  it('an upload the store never answers fails after a minute with one toast, and the editor works again', async () => {
+    // the page's clock runs as time does until the test moves it on
+    app = await launchApp({ prefs: PREFS, beforeLoad: (context) => context.clock.install() });
+    const { page, serviceUrl } = app;
+    await waitForRoute(page, '/home');
+    await waitForAppHook(page);
+    await openEditorThroughMagicTab(page);
+    await control(serviceUrl, 'fault', { path: `${JOB_UPLOADS}*`, mode: 'hang', times: 1 });
+    await recordToasts(page);
+    const editor = editorPage(page).getByTestId('brush-editor');
+    await editorPage(page).getByTestId('brush-create').click();
+    // the mask upload is out, held open by the store, and the editor waits under the overlay
+    await expect.poll(async () => (await jobUploads(serviceUrl)).map((e) => e.status)).toEqual([null]);
+    await page.getByTestId('loading-overlay').waitFor();
+    expect(await editor.getAttribute('data-busy')).toBe('true');
+
+    // a minute on the page's clock, moved on again while the last bytes still count as going out
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(60_000);
+        return toasts(page);
+      })
+      .toEqual(['image upload failed!']);
+    await expect.poll(() => editor.getAttribute('data-busy')).toBe('false');
+    await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+    expect(await submittedJobs(serviceUrl)).toEqual([]);
+    expect(await stackNames(page)).toEqual(['/home', '/magicStyle', '/imageMagic']);
+
+    // the store signs with the time of day: the page's clock goes back to it before the next try
+    await page.clock.setSystemTime(Date.now());
+    await editorPage(page).getByTestId('brush-create').click();
+    await waitForRoute(page, '/generating');
+    expect(await submittedJobs(serviceUrl)).toHaveLength(1);
+    expect(await toasts(page)).toEqual(['image upload failed!']);
+    expect(app.pageErrors).toEqual([]);
+  });
+
+  it('an upload refused for its credentials asks for new ones once and goes on to the job', async () => {
+    app = await launchOnHome();
+    const { page, serviceUrl } = app;
+    // the warm-up upload of the start has its credentials already
+    await expect
+      .poll(async () =>
+        (await receivedRequests(serviceUrl)).some(
+          (e) => e.path === '/cos/ai-images/default.png' && e.status === 200,
+        ),
+      )
+      .toBe(true);
+    await openEditorThroughMagicTab(page);
+    await control(serviceUrl, 'fault', { path: `${JOB_UPLOADS}*`, mode: 'refuse', times: 1 });
+    await recordToasts(page);
+    await editorPage(page).getByTestId('brush-create').click();
+    await expect
+      .poll(async () => ({ route: await currentRoute(page), toasts: await toasts(page) }))
+      .toEqual({
+        route: '/generating',
+        toasts: [],
+      });
+    const log = await receivedRequests(serviceUrl);
+    const refusedAt = log.findIndex((e) => e.method === 'PUT' && e.path.startsWith(JOB_UPLOADS));
+    expect(
+      log
+        .slice(refusedAt)
+        .filter((e) => e.path === '/job/cos/getKey' || e.path.startsWith(JOB_UPLOADS))
+        .map((e) => `${e.path === '/job/cos/getKey' ? 'credentials' : 'upload'} ${e.status}`),
+    ).toEqual(['upload 403', 'credentials 200', 'upload 200', 'upload 200']);
+    expect(await submittedJobs(serviceUrl)).toHaveLength(1);
   });
 });
 

@@ -488,17 +488,27 @@ describe('generating and result pages', () => {
   );
 
   it.each([
-    [10009, 'violation', 'Photo Violations'],
-    [500, 'failure', 'Too many people are generoted currently The server is overloded'],
-  ])('a job that ends with code %i shows the %s view', async (code, state, text) => {
+    ['code 10009', 'violation', 'Photo Violations', { code: 10009 }],
+    ['code 500', 'failure', 'Too many people are generoted currently The server is overloded', { code: 500 }],
+    [
+      'done without a picture',
+      'failure',
+      'Too many people are generoted currently The server is overloded',
+      { code: 200, images: 0 },
+    ],
+  ])('a job that ends with %s shows the %s view', async (_case, state, text, script) => {
     app = await openCreationTab();
     const { page, serviceUrl } = app;
-    await control(serviceUrl, 'next-job', { code, pollsBeforeDone: 0 });
+    await control(serviceUrl, 'next-job', { ...script, pollsBeforeDone: 0 });
     await createTextJob(page, 'a dragon along the spine');
     await waitForRoute(page, '/generating');
     await waitForResult(page);
     await expect.poll(() => resultPage(page).getAttribute('data-state')).toBe(state);
     expect(await topPage(page).getByText(text).isVisible()).toBe(true);
+    // only a failure offers to run the job again
+    expect(await topPage(page).getByRole('button', { name: 'Recreate' }).count()).toBe(
+      state === 'failure' ? 1 : 0,
+    );
     await screenshot(page, `result-${state}`);
     await topPage(page).getByTestId('title-bar-back').click();
     await waitForRoute(page, '/home');

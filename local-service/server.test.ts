@@ -397,6 +397,19 @@ describe('control', () => {
     expect(log[2]?.headers.userAgent).toBe('probe');
   });
 
+  it("answers a spoiled object-store request with the store's refusal when told to refuse", async () => {
+    await control('fault', { path: '/cos/ai-images/qm17_*', mode: 'refuse', times: 1 });
+    const refused = await fetch(`${service.url}/cos/ai-images/qm17_d_1.png`, { method: 'PUT', body: 'x' });
+    expect(refused.status).toBe(403);
+    expect(await refused.text()).toBe(
+      '<Error><Code>AccessDenied</Code><Message>Access Denied.</Message></Error>',
+    );
+    // once only: the next request is the store's own business again, which asks for a signature
+    const next = await fetch(`${service.url}/cos/ai-images/qm17_d_1.png`, { method: 'PUT', body: 'x' });
+    expect(await next.text()).toContain('<Message>no signature</Message>');
+    expect(((await control('log')) as LoggedRequest[]).map((e) => e.status)).toEqual([403, 403]);
+  });
+
   it('ends hanging requests when it closes', async () => {
     const own = await startLocalService({ settings: secrets });
     await fetch(`${own.url}/control/fault`, {

@@ -336,6 +336,16 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
         break;
       case 'hang':
         return;
+      case 'refuse':
+        // the store's own answer to credentials it does not take
+        send(
+          request,
+          response,
+          403,
+          '<Error><Code>AccessDenied</Code><Message>Access Denied.</Message></Error>',
+          'application/xml',
+        );
+        return;
       default:
         send(request, response, 500, '<Error><Code>InternalError</Code></Error>', 'application/xml');
         return;

@@ -108,7 +108,8 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   provide(sharePortKey, createSharePort());
   provide(textShareKey, new DeviceTextShare());
   provide(clipboardKey, new DeviceClipboard());
-  provide(appStatePortKey, new DeviceAppState());
+  const appState = new DeviceAppState();
+  provide(appStatePortKey, appState);
   provide(cameraListPortKey, mediaDeviceCameras);
   provide(cameraPortKey, mediaDeviceCamera);
   provide(historyPortKey, browserHistory);
@@ -143,6 +144,8 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
         void logAdjustEvent(token, (event) => Object.assign(event.callbackParameters, parameters)),
       adRevenue: logAdRevenue,
       savePrefString,
+      clock: systemClock,
+      appState,
     }),
   );
   return provided;

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { LoadRestWhenIdle } from '@/app/LoadRestWhenIdle';
 import { lazyPage } from '@/app/lazy-page';
-import { PlaceholderPage } from '@/app/pages/PlaceholderPage';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { GuidePage } from '@/pages/guide/GuidePage';
@@ -24,6 +23,7 @@ const MagicStylePage = lazyPage(() =>
   import('@/pages/magic-style/MagicStylePage').then((m) => m.MagicStylePage),
 );
 const ImageCropPage = lazyPage(() => import('@/pages/crop/ImageCropPage').then((m) => m.ImageCropPage));
+const ArResultPage = lazyPage(() => import('@/pages/ar-result/ArResultPage').then((m) => m.ArResultPage));
 const BrushEditorPage = lazyPage(() =>
   import('@/pages/brush-editor/BrushEditorPage').then((m) => m.BrushEditorPage),
 );
@@ -45,8 +45,6 @@ function entry<N extends AppRouteName>(
 ): RouteEntry<AppRouteName> {
   return { name, build, transition } as unknown as RouteEntry<AppRouteName>;
 }
-
-const placeholder = (name: string) => () => <PlaceholderPage name={name} />;
 
 /** The app's routes, in table order. Names outside this table are not routed. */
 export function appRoutes(): RouteEntry[] {
@@ -83,7 +81,9 @@ export function appRoutes(): RouteEntry[] {
     entry('/history', (_args, route) => <HistoryPage route={route} />),
     entry('/historyDetail', (args) => <HistoryDetailPage task={args.task} imageUrl={args.imageUrl} />),
     entry('/imagePre', (args) => <ImagePreviewPage {...args} />, 'fade'),
-    entry('/arResult', placeholder('/arResult')),
+    entry('/arResult', (args, route) => (
+      <ArResultPage mask={args.mask} picturePath={args.picturePath} route={route} />
+    )),
     entry('/arManage', (_args, route) => <ArManagePage route={route} />),
   ];
 }

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AdItem } from '@/core/ad-config';
+import { AD_CLOSE_BOUND_MS } from '@/core/ad-manager';
 import { loadPrefString, openPreferences, preferencesStoreKey } from '@/core/prefs';
 import { settle } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
-import type { DevAdOutcome } from '@/platform/ads';
+import type { AdSdkPort, DevAdOutcome, FullScreenAdEvents } from '@/platform/ads';
 import { MemoryPreferencesStore } from '@/platform/preferences-store';
-import { provideTestAds } from '@/testing/ads';
+import { createTestAds, provideTestAds, type TestAds } from '@/testing/ads';
 
 beforeEach(async () => {
   registry.reset();
@@ -281,5 +282,134 @@ describe('showAdForPosition', () => {
     log.stop();
     expect(ads.manager.fullScreenAdShowing).toBe(false);
     expect(log.lines).toContain('AppOpenAd failed to show: the test ad is scripted to fail to show');
+  });
+});
+
+describe('an ad whose close the SDK never reports', () => {
+  type Step = 'user closes the ad' | 'app goes away' | 'app comes back' | number;
+
+  /** Shows the `kiro_start` ad of a unit served as `outcome`; `done` tells whether the wait has ended. */
+  async function showStartAd(ads: TestAds) {
+    await ads.manager.applyAdConfig(
+      JSON.stringify([{ name: 'kiro_start', adsItems: [item('s', 'open')] }]),
+      false,
+    );
+    ads.manager.preloadAdUnits();
+    await settle();
+    const wait = { done: false };
+    void ads.manager.showAdForPosition(ads.manager.adPositionByName('kiro_start')).then(() => {
+      wait.done = true;
+    });
+    await settle();
+    expect(ads.manager.fullScreenAdShowing).toBe(true);
+    return wait;
+  }
+
+  async function play(ads: TestAds, steps: readonly Step[]): Promise<void> {
+    for (const step of steps) {
+      if (step === 'user closes the ad') ads.presenter.closeTop();
+      else if (step === 'app goes away') ads.appState.emit('background');
+      else if (step === 'app comes back') ads.appState.emit('foreground');
+      else await ads.clock.advance(step);
+      await ads.clock.advance(0);
+    }
+  }
+
+  it.each<[string, Step[], string | null]>([
+    [
+      'closed by the user, then the app is back',
+      ['user closes the ad', 'app goes away', 'app comes back'],
+      'kiro_start ad closed without the ads SDK saying so: the app is back with no ad on top',
+    ],
+    ['still on screen when the app is back', ['app goes away', 'app comes back'], null],
+    ['closed by the user, a moment short of the bound', ['user closes the ad', AD_CLOSE_BOUND_MS - 1], null],
+    [
+      'closed by the user, and the bound passes',
+      ['user closes the ad', AD_CLOSE_BOUND_MS],
+      'kiro_start ad closed without the ads SDK saying so: no close within 60 s',
+    ],
+    [
+      'on screen at the bound, closed by the user later, and the bound passes again',
+      [AD_CLOSE_BOUND_MS, 'user closes the ad', AD_CLOSE_BOUND_MS],
+      'kiro_start ad closed without the ads SDK saying so: no close within 60 s',
+    ],
+    [
+      'closed, with the app away when the bound passes',
+      ['user closes the ad', 'app goes away', AD_CLOSE_BOUND_MS],
+      null,
+    ],
+    [
+      'closed, the app away at the bound, then back',
+      ['user closes the ad', 'app goes away', AD_CLOSE_BOUND_MS, 'app comes back'],
+      'kiro_start ad closed without the ads SDK saying so: the app is back with no ad on top',
+    ],
+  ])('%s', async (_case, steps, line) => {
+    const ads = createTestAds({ s: 'neverDismissed' });
+    const wait = await showStartAd(ads);
+    const log = captureLog();
+    await play(ads, steps);
+    log.stop();
+    const closed = line !== null;
+    expect({ done: wait.done, showing: ads.manager.fullScreenAdShowing }).toEqual({
+      done: closed,
+      showing: !closed,
+    });
+    expect(log.lines.filter((l) => l.includes('without the ads SDK'))).toEqual(closed ? [line] : []);
+  });
+
+  it('lets every listener hear the return with the ad still showing, then takes it for closed', async () => {
+    const ads = createTestAds({ s: 'neverDismissed' });
+    // the hot launch listens from the start of the app, before any ad is shown
+    const heard: boolean[] = [];
+    ads.appState.listen(() => heard.push(ads.manager.fullScreenAdShowing));
+    const wait = await showStartAd(ads);
+    ads.presenter.closeTop();
+    ads.appState.emit('foreground');
+    expect(heard).toEqual([true]);
+    await ads.clock.advance(0);
+    expect(wait.done).toBe(true);
+    expect(ads.manager.fullScreenAdShowing).toBe(false);
+  });
+
+  it('with an SDK that cannot tell whether its ad covers the app, goes by the app coming back', async () => {
+    // reports the ad shown, then nothing ever again; each loaded ad's events let the test report late
+    const loaded: FullScreenAdEvents[] = [];
+    let disposed = 0;
+    const silent: AdSdkPort = {
+      initialize: async () => {},
+      loadInterstitial: () => Promise.reject(new Error('no fill')),
+      loadAppOpen: async (adUnitId) => {
+        let events: FullScreenAdEvents = {};
+        const at = loaded.push(events) - 1;
+        return {
+          kind: 'open',
+          adUnitId,
+          mediationAdapter: null,
+          setEvents: (next) => {
+            events = next;
+            loaded[at] = next;
+          },
+          show: () => events.onShowed?.(),
+          dispose: () => {
+            disposed++;
+          },
+        };
+      },
+    };
+    const ads = createTestAds({}, silent);
+    const wait = await showStartAd(ads);
+    // the ad's own screen covers the app: the bound changes nothing while the app is away
+    await play(ads, ['app goes away', AD_CLOSE_BOUND_MS * 3]);
+    expect(wait.done).toBe(false);
+    await play(ads, ['app comes back']);
+    expect({ done: wait.done, showing: ads.manager.fullScreenAdShowing, disposed }).toEqual({
+      done: true,
+      showing: false,
+      disposed: 1,
+    });
+    // what the SDK reports about the shown ad after that is no longer true
+    loaded[0]?.onShowed?.();
+    loaded[0]?.onDismissed?.();
+    expect({ showing: ads.manager.fullScreenAdShowing, disposed }).toEqual({ showing: false, disposed: 1 });
   });
 });

@@ -5,10 +5,12 @@ import {
   decodeAdConfig,
   parseAdPosition,
 } from '@/core/ad-config';
+import { type Clock, systemClock, type Timer } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
 import { registry, ServiceKey } from '@/lib/registry';
 import type { AdSdkPort, FullScreenAd } from '@/platform/ads';
 import type { AdRevenueRecord } from '@/platform/analytics';
+import type { AppStatePort } from '@/platform/app-state';
 
 /** The manager's record of the one ad it holds (or is loading) for a position. */
 interface AdSlot {
@@ -23,7 +25,17 @@ interface AdSlot {
   show: (() => void) | null;
   onImpression: (() => void) | null;
   onClose: (() => void) | null;
+  /** ends the loaded ad as its dismissal does: disposed, `onClose`, the flag cleared; once only */
+  close: (() => void) | null;
+  /** whether the loaded ad still covers the app, as far as the SDK can tell (see `FullScreenAd`) */
+  onScreen: () => boolean;
 }
+
+/**
+ * How long a shown ad may go without reporting its close before the app looks for itself: an ad no
+ * longer on top of an app in the foreground counts as closed.
+ */
+export const AD_CLOSE_BOUND_MS = 60_000;
 
 export interface AdAttributionTokens {
   adRequest: string;
@@ -37,6 +49,10 @@ export interface AdManagerDeps {
   adjustEvent: (token: string, callbackParameters: Record<string, string>) => void;
   adRevenue: (record: AdRevenueRecord) => void;
   savePrefString: (key: string, value: string) => Promise<void>;
+  /** times the bound on an ad's close; the system clock when left out */
+  clock?: Clock;
+  /** the app's moves to the foreground and back; left out, only the bound ends an ad that never closes */
+  appState?: AppStatePort;
 }
 
 function kindName(adType: string): string {
@@ -120,6 +136,8 @@ export class AdManager {
       show: null,
       onImpression: null,
       onClose: null,
+      close: null,
+      onScreen: () => false,
     };
     this.#slots.set(position.name, slot);
     this.#loadItem(position, slot, 0);
@@ -158,8 +176,10 @@ export class AdManager {
       log(`${position.name} show impression`);
     };
     const chosen = candidate;
+    let watch: { cancel(): void } | null = null;
     await new Promise<void>((resolve) => {
       chosen.onClose = resolve;
+      watch = this.#watchForUnreportedClose(chosen, position.name);
       try {
         show();
       } catch (error) {
@@ -168,6 +188,42 @@ export class AdManager {
         resolve();
       }
     });
+    (watch as { cancel(): void } | null)?.cancel();
+  }
+
+  /**
+   * An SDK may lose an ad's close. The app never waits on an ad for good: when it is back in the
+   * foreground with no ad on top, or the bound has passed with none on top of an app in the
+   * foreground, the ad counts as closed and the caller goes on.
+   */
+  #watchForUnreportedClose(slot: AdSlot, positionName: string): { cancel(): void } {
+    const clock = this.deps.clock ?? systemClock;
+    let inForeground = true;
+    let check: Timer | null = null;
+    const closeIfGone = (why: string): boolean => {
+      if (!inForeground || slot.onScreen()) return false;
+      log(`${positionName} ad closed without the ads SDK saying so: ${why}`);
+      slot.close?.();
+      return true;
+    };
+    const subscription = this.deps.appState?.listen((state) => {
+      inForeground = state === 'foreground';
+      check?.cancel();
+      if (!inForeground) return;
+      // looked at once every other listener has heard this return with the ad still showing, so the
+      // hot launch takes it for the ad's closing, not for a return to the app
+      check = clock.setTimeout(() => closeIfGone('the app is back with no ad on top'), 0);
+    });
+    const bound = clock.setInterval(() => {
+      if (closeIfGone(`no close within ${AD_CLOSE_BOUND_MS / 1000} s`)) bound.cancel();
+    }, AD_CLOSE_BOUND_MS);
+    return {
+      cancel: () => {
+        subscription?.cancel();
+        bound.cancel();
+        check?.cancel();
+      },
+    };
   }
 
   /** An ad's earned revenue, in the currency's units, as an attribution ad-revenue record. */
@@ -228,6 +284,7 @@ export class AdManager {
     }
     slot.firstLoad = false;
     slot.show = () => ad.show();
+    slot.onScreen = () => ad.isOnScreen?.() ?? false;
     let closed = false;
     const close = () => {
       if (closed) return;
@@ -236,6 +293,7 @@ export class AdManager {
       slot.onClose?.();
       this.#fullScreenAdShowing = false;
     };
+    slot.close = close;
     ad.setEvents({
       onPaid: (valueMicros, currency) => {
         const value = valueMicros / 1_000_000;
@@ -243,7 +301,8 @@ export class AdManager {
         this.reportAdRevenue(position.name, slot.adType, ad, currency, value);
       },
       onShowed: () => {
-        this.#fullScreenAdShowing = true;
+        // a report that comes after the ad was taken for closed is no longer true
+        if (!closed) this.#fullScreenAdShowing = true;
       },
       onImpression: () => slot.onImpression?.(),
       onClicked: () =>

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { adPositionByName, initAds } from '@/core/ads-position';
-import { openPreferences, preferencesStoreKey, savePrefString } from '@/core/prefs';
+import { loadPrefString, openPreferences, preferencesStoreKey, savePrefString } from '@/core/prefs';
 import { initRemoteConfig, remoteConfigPortKey } from '@/core/remote-config';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
@@ -47,6 +47,26 @@ describe('initAds', () => {
     });
     expect(read).toEqual(['assets/json/adConfig_android.json']);
     expect(startUnits()).toEqual(['shipped']);
+  });
+
+  it.each([
+    ['no JSON', '[{"name":"kiro_start"'],
+    ['no list', '{"name":"kiro_start"}'],
+    [
+      'a later entry of the wrong type',
+      `${config('stored').slice(0, -1)},{"name":"kiro_connect","adSwitch":"no"}]`,
+    ],
+  ])('takes the shipped configuration over a stored one that is %s', async (_case, stored) => {
+    await savePrefString('ad_config', stored);
+    const log = captureLog();
+    await initAds(async () => config('shipped'));
+    log.stop();
+    expect(startUnits()).toEqual(['shipped']);
+    expect(log.lines).toEqual([
+      expect.stringMatching(/^initAds: the stored ad configuration cannot be read: /),
+    ]);
+    // the stored text stays: the next remote configuration replaces it
+    expect(loadPrefString('ad_config')).toBe(stored);
   });
 
   it('logs an unreadable configuration and goes on without ad units', async () => {

@@ -1,4 +1,10 @@
-import { AD_CONFIG_ASSET, AD_CONFIG_PREF, type AdPosition } from '@/core/ad-config';
+import {
+  AD_CONFIG_ASSET,
+  AD_CONFIG_PREF,
+  type AdPosition,
+  decodeAdConfig,
+  parseAdPosition,
+} from '@/core/ad-config';
 import { appAdManager } from '@/core/ad-manager';
 import { loadPrefString } from '@/core/prefs';
 import { errorText, log } from '@/lib/log';
@@ -35,8 +41,9 @@ export function applyAdConfig(text: string | null, save = true): Promise<void> {
 
 /**
  * Start-up step: the ads SDK, then the configuration stored from the last run, else the one shipped
- * with the app. Ads never stop the start: a failure is logged and the positions keep no units until a
- * configuration arrives.
+ * with the app. A stored configuration that cannot be read is passed over for the shipped one, so a
+ * spoiled text never leaves the app without ads. Ads never stop the start: a failure is logged and the
+ * positions keep no units until a configuration arrives.
  */
 export async function initAds(readAssetText: (path: string) => Promise<string>): Promise<void> {
   const manager = appAdManager();
@@ -46,9 +53,22 @@ export async function initAds(readAssetText: (path: string) => Promise<string>):
     log(`initAds: the ads SDK did not start: ${errorText(error)}`);
   }
   try {
-    const text = loadPrefString(AD_CONFIG_PREF) ?? (await readAssetText(AD_CONFIG_ASSET));
+    const stored = loadPrefString(AD_CONFIG_PREF);
+    const text = stored && usableAdConfig(stored) ? stored : await readAssetText(AD_CONFIG_ASSET);
     await manager.applyAdConfig(text, false);
   } catch (error) {
     log(errorText(error));
+  }
+}
+
+/** Whether a configuration text reads in full; an unreadable one is logged. */
+function usableAdConfig(text: string): boolean {
+  try {
+    const entries = decodeAdConfig(text);
+    for (const [index, raw] of entries.entries()) parseAdPosition(raw, index);
+    return true;
+  } catch (error) {
+    log(`initAds: the stored ad configuration cannot be read: ${errorText(error)}`);
+    return false;
   }
 }

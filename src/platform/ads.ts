@@ -28,6 +28,11 @@ export interface FullScreenAd {
   /** shows the ad over the app; what happens is told through the events */
   show(): void;
   dispose(): void;
+  /**
+   * Whether the ad still covers the app, where the SDK can tell. Left out, an app back in the
+   * foreground has no ad on top (on the device a shown ad is an activity of its own above the app).
+   */
+  isOnScreen?(): boolean;
 }
 
 export class AdLoadError extends Error {
@@ -42,8 +47,11 @@ export interface AdSdkPort {
   loadInterstitial(adUnitId: string): Promise<FullScreenAd>;
 }
 
-/** What the development SDK does with a unit: serve an ad, serve none, or serve one that fails to show. */
-export type DevAdOutcome = 'load' | 'fail' | 'failToShow';
+/**
+ * What the development SDK does with a unit: serve an ad, serve none, serve one that fails to show, or
+ * serve one whose closing the SDK never reports (it shows and closes, and says nothing).
+ */
+export type DevAdOutcome = 'load' | 'fail' | 'failToShow' | 'neverDismissed';
 
 /** Outcomes by unit id; "*" stands for every unit not named. */
 export type DevAdScript = Readonly<Record<string, DevAdOutcome>>;
@@ -98,6 +106,10 @@ export class DevelopmentAd implements FullScreenAd {
     this.#remove = null;
   }
 
+  isOnScreen(): boolean {
+    return this.#remove !== null;
+  }
+
   toString(): string {
     return `${this.kind === 'open' ? 'AppOpenAd' : 'InterstitialAd'}(${this.adUnitId})`;
   }
@@ -106,7 +118,7 @@ export class DevelopmentAd implements FullScreenAd {
     if (!this.#remove) return;
     this.#remove();
     this.#remove = null;
-    this.#events.onDismissed?.();
+    if (this.outcome !== 'neverDismissed') this.#events.onDismissed?.();
   }
 }
 

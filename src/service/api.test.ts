@@ -357,6 +357,8 @@ describe('results', () => {
   });
 });
 
+const REPORT_CALLS = new Set(['reportImageAppraisal', 'sendFeedback']);
+
 describe('failures', () => {
   const operations = [
     ['submitJob', '/job/ai/submit', () => submitJob(textJob, 1), null, 'submitJob Error: '],
@@ -383,9 +385,9 @@ describe('failures', () => {
       '/account/new/client/reportAISingleImageData',
       () => reportImageAppraisal('job-1', '3', 'a.png'),
       false,
-      null,
+      'reportImageAppraisal Error: ',
     ],
-    ['sendFeedback', '/account/vask/feedback', () => sendFeedback('text'), false, null],
+    ['sendFeedback', '/account/vask/feedback', () => sendFeedback('text'), false, 'sendFeedback Error: '],
     ['reportUserInfo', '/sub/zolvane/user', () => reportUserInfo(), undefined, 'reportSubUser Error: '],
   ] as const;
 
@@ -394,7 +396,8 @@ describe('failures', () => {
     expect(await call()).toBe(failure);
   });
 
-  it.each(operations)(
+  // a report answered 200 has arrived, readable or not (see "reports to the account host")
+  it.each(operations.filter(([name]) => !REPORT_CALLS.has(name)))(
     '%s answers its failure value and logs on garbage',
     async (_, path, call, failure, line) => {
       await control('fault', { path, mode: 'garbage' });
@@ -533,5 +536,45 @@ describe('reply shapes', () => {
   it('fetchJobStatus answers null for a reply that is not a map', async () => {
     await answerWith([200]);
     expect(await fetchJobStatus({ taskId: 'job-1' })).toBeNull();
+  });
+});
+
+describe('reports to the account host', () => {
+  const reports = [
+    [
+      'reportImageAppraisal',
+      '/account/new/client/reportAISingleImageData',
+      () => reportImageAppraisal('job-1', '2', 'a.png'),
+    ],
+    ['sendFeedback', '/account/vask/feedback', () => sendFeedback('text')],
+  ] as const;
+
+  describe.each(reports)('%s', (_, path, call) => {
+    it.each([
+      ['a refusal in the reply with HTTP 200', 'refuse', false],
+      ['a reply the cipher cannot read with HTTP 200', 'garbage', true],
+      ['HTTP 500', '500', false],
+    ] as const)('%s (fault "%s") counts as taken: %s', async (_case, mode, taken) => {
+      await control('fault', { path, mode, times: 1 });
+      const logged = captureLog();
+      expect(await call()).toBe(taken);
+      logged.stop();
+      expect(logged.lines).toEqual([]);
+      expect(await received(path)).toHaveLength(1);
+    });
+
+    it.each([
+      ['its own status 200', { status: 200, msg: 'success' }, true],
+      ['another status of its own', { status: 10003, msg: 'no' }, false],
+      ['no status', { msg: 'ok' }, true],
+      ['a status that is a text', { status: '500' }, true],
+      ['a list', [500], true],
+    ])('HTTP 200 with a reply of %s (%j) counts as taken: %s', async (_case, reply, taken) => {
+      await startApp({
+        fetch: async () =>
+          new Response(await encodeReplyBody(JSON.stringify(reply), secrets), { status: 200 }),
+      });
+      expect(await call()).toBe(taken);
+    });
   });
 });

@@ -13,7 +13,7 @@ import { type PositionConfig, parsePositionConfig } from '@/core/style-config-pa
 import { errorText, log } from '@/lib/log';
 import { appClock } from '@/lib/registry';
 import { analyticsIdSource, imageCacheDownload } from '@/service/api-ports';
-import { type HttpClient, type HttpResponse, httpClients, type PostOptions } from '@/service/http';
+import { type HttpClient, HttpError, type HttpResponse, httpClients, type PostOptions } from '@/service/http';
 
 /**
  * Every call the app makes to its servers. Each one catches every error itself and answers with a
@@ -262,35 +262,54 @@ export async function reportJobResult(report: JobResultReport): Promise<void> {
   }
 }
 
-/** Sends the user's rating of one result image; true when the account host answered 200. */
-export async function reportImageAppraisal(
-  createId: string,
-  appraise: string,
-  pictureName: string,
-): Promise<boolean> {
+/**
+ * Whether the account host took a report: HTTP 200, unless the reply says readably, with a `status`
+ * of its own, that it refused. A reply body that cannot be read does not undo the HTTP 200.
+ */
+function acceptedReport(response: HttpResponse): boolean {
+  if (response.status !== 200) return false;
+  let reply: unknown;
   try {
-    const body = withCommon({ create_id: createId, appraise, pictureName });
-    const response = await post('apiHttpClient', 'accountUrl', '/new/client/reportAISingleImageData', body);
-    return response.status === 200;
+    reply = JSON.parse(response.body);
   } catch {
+    return true;
+  }
+  if (!isMap(reply) || !isInt(reply.status)) return true;
+  return reply.status === 200;
+}
+
+/** Posts a report to the account host; true when it was taken (see `acceptedReport`), errors logged. */
+async function postReport(operation: string, path: string, body: () => JsonMap): Promise<boolean> {
+  try {
+    return acceptedReport(await post('apiHttpClient', 'accountUrl', path, body()));
+  } catch (error) {
+    // the host answered 200 with a body the cipher cannot read: the report arrived all the same
+    if (error instanceof HttpError && error.kind === 'body' && error.status === 200) return true;
+    log(`${operation} Error: ${errorText(error)}`);
     return false;
   }
 }
 
-/** Sends a content report; true when the account host answered 200. */
-export async function sendFeedback(feedDesc: string): Promise<boolean> {
-  try {
-    const response = await post('apiHttpClient', 'accountUrl', '/vask/feedback', {
-      pName: appPackageName(),
-      state: countryCode(),
-      feed_title: 'QM17 Report',
-      feedDesc,
-      emailAddress: '',
-    });
-    return response.status === 200;
-  } catch {
-    return false;
-  }
+/** Sends the user's rating of one result image; true when the account host took it. */
+export function reportImageAppraisal(
+  createId: string,
+  appraise: string,
+  pictureName: string,
+): Promise<boolean> {
+  return postReport('reportImageAppraisal', '/new/client/reportAISingleImageData', () =>
+    withCommon({ create_id: createId, appraise, pictureName }),
+  );
+}
+
+/** Sends a content report; true when the account host took it. */
+export function sendFeedback(feedDesc: string): Promise<boolean> {
+  return postReport('sendFeedback', '/vask/feedback', () => ({
+    pName: appPackageName(),
+    state: countryCode(),
+    feed_title: 'QM17 Report',
+    feedDesc,
+    emailAddress: '',
+  }));
 }
 
 /** Reports the device and its analytics ids to the subscription host, in plain JSON; once per run. */

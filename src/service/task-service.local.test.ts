@@ -130,15 +130,17 @@ describe('the poll loop against the job host', () => {
   });
 
   it.each([
-    [6, 4],
-    [0, 0],
-  ])('stores %i result addresses as %i images of a done job', async (images, kept) => {
+    [6, 4, 1],
+    [1, 1, 1],
+    // done, but nothing to show: failed, so the result page offers Recreate
+    [0, 0, 2],
+  ])('stores %i result addresses as %i images of a job of status %i', async (images, kept, status) => {
     const { service, latest, finished, downloads } = makeService();
     const task = await submit(service, { pollsBeforeDone: 0, images });
     fake.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(latest(task).status).toBe(1);
+    expect(latest(task).status).toBe(status);
     expect(latest(task).images).toHaveLength(kept);
     expect(
       latest(task).images.every((url) =>

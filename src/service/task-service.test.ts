@@ -178,31 +178,54 @@ describe('the poll loop', () => {
   it('keeps the first 4 of 6 result addresses and downloads the first into the image cache', async () => {
     const { service, latest, finished, downloads, events } = makeService();
     const task = await submitText(service);
-    api.answer(task.taskId, done('r1', 'r2', 'r3', 'r4', 'r5', 'r6'));
+    api.answer(
+      task.taskId,
+      done('http://s/r1', 'http://s/r2', 'http://s/r3', 'http://s/r4', 'http://s/r5', 'http://s/r6'),
+    );
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(latest(task).images).toEqual(['r1', 'r2', 'r3', 'r4']);
+    expect(latest(task).images).toEqual(['http://s/r1', 'http://s/r2', 'http://s/r3', 'http://s/r4']);
     expect(latest(task).unLocks).toEqual([true, true, true, true]);
-    expect(downloads).toEqual(['r1']);
+    expect(downloads).toEqual(['http://s/r1']);
     expect(events).toContain('allFeatureDownloadURL');
     expect(await storedRow(task.taskId)).toEqual({
       status: 1,
-      images: '["r1","r2","r3","r4"]',
+      images: '["http://s/r1","http://s/r2","http://s/r3","http://s/r4"]',
       unLocks: '[true,true,true,true]',
       extra: '{"usePoints":4}',
     });
     expect(finished).toEqual([latest(task)]);
   });
 
-  it('settles a done reply with no addresses as done without images and without a download', async () => {
-    const { service, latest, downloads } = makeService();
+  it.each([
+    ['no addresses', []],
+    ['nothing but empty entries', [null, 5, [], false, '', '  ']],
+    [
+      'texts that are no http(s) addresses',
+      [
+        'javascript:alert(1)',
+        'r1',
+        'ftp://s/r1',
+        'data:image/png;base64,AA',
+        '//s/r1',
+        'http://',
+        'http:///r1',
+      ],
+    ],
+  ])('fails a done reply with %s, without a download, and reports its code', async (_case, list) => {
+    const { service, latest, downloads, finished } = makeService();
     const task = await submitText(service);
-    api.answer(task.taskId, done());
+    api.answer(task.taskId, { status: 200, response: { draw_image_list: list } });
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
-    expect(latest(task)).toMatchObject({ status: 1, images: [], unLocks: [] });
+    await settle();
+    expect(latest(task)).toMatchObject({ status: 2, images: [], extra: '{"usePoints":4}' });
+    expect(service.pendingTasks.value).toEqual([]);
     expect(downloads).toEqual([]);
+    expect((await storedRow(task.taskId))?.status).toBe(2);
+    expect(api.reports.map((r) => [r.code, r.status])).toEqual([['200', 2]]);
+    expect(finished).toEqual([latest(task)]);
   });
 
   it('keeps the job done with its images when the first image cannot be downloaded', async () => {
@@ -217,13 +240,13 @@ describe('the poll loop', () => {
       },
     });
     const task = await submitText(service);
-    api.answer(task.taskId, done('r1', 'r2'));
+    api.answer(task.taskId, done('http://s/r1', 'http://s/r2'));
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(latest(task)).toMatchObject({ status: 1, images: ['r1', 'r2'] });
+    expect(latest(task)).toMatchObject({ status: 1, images: ['http://s/r1', 'http://s/r2'] });
     expect(composites).toBe(0);
-    expect(logs.lines).toContain('start download url: r1');
+    expect(logs.lines).toContain('start download url: http://s/r1');
     expect(logs.lines).toContain('Error: offline');
     expect(api.reports[0]).toMatchObject({ code: '200', resultBytes: null, userBytes: null });
   });
@@ -231,7 +254,7 @@ describe('the poll loop', () => {
   it('gives up a first image that never arrives after a minute and settles the job done with its images', async () => {
     const { service, latest, finished } = makeService({ downloadImage: () => new Promise(() => {}) });
     const task = await submitText(service);
-    api.answer(task.taskId, done('r1', 'r2'));
+    api.answer(task.taskId, done('http://s/r1', 'http://s/r2'));
     clock.setNow(task.createTime + 6 * SECOND);
     let settled = false;
     const polling = service.pollTask(task).then(() => {
@@ -242,7 +265,7 @@ describe('the poll loop', () => {
     await clock.advance(SECOND);
     await polling;
     await settle();
-    expect(latest(task)).toMatchObject({ status: 1, images: ['r1', 'r2'] });
+    expect(latest(task)).toMatchObject({ status: 1, images: ['http://s/r1', 'http://s/r2'] });
     expect(finished).toEqual([latest(task)]);
     expect(api.reports[0]).toMatchObject({ code: '200', resultBytes: null, userBytes: null });
     expect(logs.lines).toContain('DownloadTimeoutError: no picture within 60 s');
@@ -261,11 +284,11 @@ describe('the poll loop', () => {
       downloadImage: async (url) => memoryImageFile(`cache/${url}`, new Uint8Array([1])),
     });
     const task = await submitText(service);
-    api.answer(task.taskId, done('r1'));
+    api.answer(task.taskId, done('http://s/r1'));
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
-    expect(seen).toEqual(['r1', 'cache/r1', '{"usePoints":4}']);
+    expect(seen).toEqual(['http://s/r1', 'cache/http://s/r1', '{"usePoints":4}']);
     expect(api.reports[0]).toMatchObject({ resultBytes: result, userBytes: user });
   });
 
@@ -314,12 +337,12 @@ describe('the poll loop', () => {
       // the listener runs a microtask after the emit; the row must already say done
       seenInRow.push(db.all('SELECT status, images FROM appTask WHERE id = ?', [task.id]));
     });
-    api.answer(task.taskId, done('r1'));
+    api.answer(task.taskId, done('http://s/r1'));
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
     expect(seenInRow).toHaveLength(1);
-    expect(await seenInRow[0]).toEqual([{ status: 1, images: '["r1"]' }]);
+    expect(await seenInRow[0]).toEqual([{ status: 1, images: '["http://s/r1"]' }]);
   });
 
   it('polls a task again when its reply status is not an integer', async () => {
@@ -336,12 +359,12 @@ describe('the poll loop', () => {
 
   it.each([
     ['a null response', { status: 200, response: null }],
-    ['a list as response', { status: 200, response: ['r1'] }],
-    ['a text as response', { status: 200, response: 'r1' }],
+    ['a list as response', { status: 200, response: ['http://s/r1'] }],
+    ['a text as response', { status: 200, response: 'http://s/r1' }],
     ['no response', { status: 200 }],
-    ['a result list that is a text', { status: 200, response: { draw_image_list: 'r1' } }],
-    ['a result list that is an object', { status: 200, response: { draw_image_list: { 0: 'r1' } } }],
-    ['a text status', { status: '200', response: { draw_image_list: ['r1'] } }],
+    ['a result list that is a text', { status: 200, response: { draw_image_list: 'http://s/r1' } }],
+    ['a result list that is an object', { status: 200, response: { draw_image_list: { 0: 'http://s/r1' } } }],
+    ['a text status', { status: '200', response: { draw_image_list: ['http://s/r1'] } }],
   ])(
     'keeps a task pending on a reply with %s and settles it on the good reply of the next pass',
     async (_, bad) => {
@@ -357,12 +380,12 @@ describe('the poll loop', () => {
       expect(api.reports).toEqual([]);
       expect((await storedRow(task.taskId))?.status).toBe(0);
 
-      api.answer(task.taskId, done('r1'));
+      api.answer(task.taskId, done('http://s/r1'));
       clock.setNow(task.createTime + 16 * SECOND);
       await service.pollPass();
       await settle();
       expect(latest(task).status).toBe(1);
-      expect(latest(task).images).toEqual(['r1']);
+      expect(latest(task).images).toEqual(['http://s/r1']);
       expect(finished).toEqual([latest(task)]);
     },
   );
@@ -388,12 +411,27 @@ describe('the poll loop', () => {
   it.each([
     // result list, kept addresses, downloaded
     [
-      [null, 'r1', 5, { url: 'r2' }, '', '  ', 'r2', true, 'r3', 'r4', 'r5'],
-      ['r1', 'r2', 'r3', 'r4'],
-      ['r1'],
+      [
+        null,
+        'javascript:alert(1)',
+        'http://s/r1',
+        5,
+        { url: 'http://s/r2' },
+        '',
+        '  ',
+        'r0',
+        'HTTPS://s/r2',
+        true,
+        'ftp://s/r9',
+        'http://s/r3',
+        'http://s/r4',
+        'http://s/r5',
+      ],
+      ['http://s/r1', 'HTTPS://s/r2', 'http://s/r3', 'http://s/r4'],
+      ['http://s/r1'],
     ],
-    [[null, 5, [], false, ''], [], []],
-  ])('keeps only non-empty texts of the result list %j', async (list, images, downloaded) => {
+    [['data:image/png;base64,AA', 'https://s/r1'], ['https://s/r1'], ['https://s/r1']],
+  ])('keeps only the http(s) addresses of the result list %j', async (list, images, downloaded) => {
     const { service, latest, downloads, finished } = makeService();
     const task = await submitText(service);
     api.answer(task.taskId, { status: 200, response: { draw_image_list: list } });
@@ -448,7 +486,7 @@ describe('a task that breaks after leaving the pending list', () => {
     const { service, latest, finished } = makeService({ db: flaky });
     const task = await submitText(service);
     failUpdates = true;
-    api.answer(task.taskId, done('r1'));
+    api.answer(task.taskId, done('http://s/r1'));
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();
@@ -529,7 +567,7 @@ describe('after a restart', () => {
     await service.start();
     expect(logs.lines).toContain('loadUnreadTasks Error: Error: database disk image is malformed');
     const task = await submitText(service);
-    api.answer(task.taskId, done('r1'));
+    api.answer(task.taskId, done('http://s/r1'));
     await clock.advance(20 * SECOND);
     expect(finished).toEqual([latest(task)]);
   });
@@ -544,7 +582,7 @@ describe('the lists as observable values', () => {
     service.pendingTasks.subscribe((tasks) => pending.push(tasks));
 
     const task = await submitText(service);
-    api.answer(task.taskId, done('r1'));
+    api.answer(task.taskId, done('http://s/r1'));
     clock.setNow(task.createTime + 6 * SECOND);
     await service.pollTask(task);
     await settle();

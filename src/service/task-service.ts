@@ -336,7 +336,11 @@ export class TaskService {
       let settled: TaskRecord;
       if (answer.readable && !timedOut && answer.code === DONE_CODE) {
         const kept = answer.images.slice(0, MAX_RESULT_IMAGES);
-        if (kept.length > 0) {
+        // a job done without one picture to show has failed the user: the failure view offers Recreate
+        if (kept.length === 0) {
+          log(`${task.taskId} done without a usable picture`);
+          settled = task.with({ status: TaskStatus.failed });
+        } else {
           const first = kept[0] as string;
           const file = await this.downloadToCache(first);
           // a lost download or composite never fails the job: it is done without report images
@@ -354,8 +358,6 @@ export class TaskService {
             }
           }
           settled = task.with({ status: TaskStatus.done, images: kept, unLocks: kept.map(() => true) });
-        } else {
-          settled = task.with({ status: TaskStatus.done });
         }
       } else if (answer.readable && !timedOut && answer.code === VIOLATION_CODE) {
         settled = task.with({ status: TaskStatus.failed, extra: violationExtra });
@@ -447,7 +449,7 @@ export type JobReply =
 
 /**
  * Reads a decoded `/ai/getJob` reply. The status must be an integer; a done reply must carry an object
- * `response` whose `draw_image_list` is a list, of which only the non-empty texts are picture addresses.
+ * `response` whose `draw_image_list` is a list, of which only the http(s) addresses are kept.
  */
 export function readJobReply(reply: Record<string, unknown>): JobReply {
   const code = reply.status;
@@ -461,8 +463,16 @@ export function readJobReply(reply: Record<string, unknown>): JobReply {
   }
   const list = (response as Record<string, unknown>).draw_image_list;
   if (!Array.isArray(list)) return { readable: false, problem: 'draw_image_list is not a list' };
-  const images = list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
+  const images = list.filter(isPictureAddress);
   return { readable: true, code, images };
+}
+
+/** an http(s) address with a host and no blanks */
+const PICTURE_ADDRESS = /^https?:\/\/[^\s/?#]+\S*$/i;
+
+/** Only an http(s) address can be shown and downloaded; any other text (`javascript:`, a bare name) is dropped. */
+function isPictureAddress(entry: unknown): entry is string {
+  return typeof entry === 'string' && PICTURE_ADDRESS.test(entry);
 }
 
 export const taskServiceKey = new ServiceKey<TaskService>('task service');

@@ -6,7 +6,7 @@ import { MemoryFiles } from '@/platform/files';
 import { fetchUploadCredentials } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
 import { useBrowserXhr } from '@/service/testing/xhr';
-import { cosConfig, ObjectStoreUploader, type UploaderDeps } from '@/service/uploader';
+import { cosConfig, ObjectStoreUploader, STORE_ANSWER_LIMIT_MS, type UploaderDeps } from '@/service/uploader';
 import { provideTestServices } from '@/testing/test-services';
 import type { IssuedCredential } from '../../local-service/object-store';
 import { type LocalService, startLocalService } from '../../local-service/server';
@@ -228,11 +228,101 @@ describe('uploading through the store client', () => {
       for (const spy of spies) spy.mockRestore();
     }
     const secrets = issued().flatMap((c) => [c.tmpSecretId, c.tmpSecretKey, c.sessionToken]);
-    expect(secrets).toHaveLength(6);
+    // one set for the stored upload; two for the refused one, which asks again once
+    expect(secrets).toHaveLength(9);
     expect(logs.lines.some((l) => l.startsWith('getOssKey: '))).toBe(true);
     for (const line of [...logs.lines, ...consoleLines]) {
       for (const secret of secrets) expect(line).not.toContain(secret);
     }
+  });
+});
+
+/** Makes the local service misbehave at `path` (see its README); `times` limits it to that many requests. */
+async function fault(path: string, mode: string, times?: number): Promise<void> {
+  await fetch(`${service.url}/control/fault`, {
+    method: 'POST',
+    body: JSON.stringify({ path, mode, times }),
+  });
+}
+
+const requestsTo = (prefix: string) => service.state.log.filter((entry) => entry.path.startsWith(prefix));
+const credentialRequests = () => requestsTo('/job/cos/getKey').length;
+const JOB_UPLOADS = '/cos/ai-images/qm17_';
+
+describe('credentials the store refuses', () => {
+  /** Credentials from the job host, the first `spoiled` of them with a secret key the store never issued. */
+  function spoilingFirst(spoiled: number) {
+    let handedOut = 0;
+    return async () => {
+      const data = await fetchUploadCredentials();
+      handedOut += 1;
+      return data && (handedOut <= spoiled ? { ...data, tmpSecretKey: 'f'.repeat(32) } : data);
+    };
+  }
+
+  it.each([
+    ['a spoiled secret key', { fetchUploadCredentials: spoilingFirst(1) }, null],
+    ['a refusal of the store', {}, 1],
+  ])('are dropped after %s, and the upload goes through with new ones', async (_case, deps, refusals) => {
+    if (refusals !== null) await fault(`${JOB_UPLOADS}*`, 'refuse', refusals);
+    const { uploader } = makeUploader(deps);
+    setUpNow(uploader);
+    const address = await uploader.uploadBytes(PNG);
+    expect(address).not.toBeNull();
+    expect(stored(new URL(address as string).pathname.replace(/^\/cos\//, ''))?.bytes).toEqual(PNG);
+    expect(credentialRequests()).toBe(2);
+    expect(requestsTo(JOB_UPLOADS).map((entry) => entry.status)).toEqual([403, 200]);
+    expect(logs.lines).toContain('the object store refused the upload credentials');
+
+    // the next upload signs with the new credentials
+    expect(await uploader.uploadBytes(PNG)).not.toBeNull();
+    expect(credentialRequests()).toBe(2);
+  });
+
+  it('fail the upload when the new ones are refused too, and are asked for again by the next upload', async () => {
+    const { uploader } = makeUploader({ fetchUploadCredentials: spoilingFirst(3) });
+    setUpNow(uploader);
+    expect(await uploader.uploadBytes(PNG)).toBeNull();
+    expect(credentialRequests()).toBe(2);
+    expect(await uploader.uploadBytes(PNG)).not.toBeNull();
+    expect(credentialRequests()).toBe(4);
+    expect(requestsTo(JOB_UPLOADS).map((entry) => entry.status)).toEqual([403, 403, 403, 200]);
+  });
+
+  it('are kept when the store fails for another reason', async () => {
+    await fault(`${JOB_UPLOADS}*`, '500');
+    const { uploader } = makeUploader();
+    setUpNow(uploader);
+    expect(await uploader.uploadBytes(PNG)).toBeNull();
+    expect(credentialRequests()).toBe(1);
+    expect(logs.lines).not.toContain('the object store refused the upload credentials');
+  });
+});
+
+describe('a store that never answers', () => {
+  it('fails the upload after a minute without an answer, and the next upload goes through', async () => {
+    await fault(`${JOB_UPLOADS}*`, 'hang', 1);
+    const { uploader, clock } = makeUploader();
+    setUpNow(uploader);
+    let answer: string | null | undefined;
+    void uploader.uploadBytes(PNG).then((address) => {
+      answer = address;
+    });
+    await until(() => requestsTo(JOB_UPLOADS).length === 1);
+    const began = clock.now();
+    // bytes still reported going out put the limit off, never forward
+    await clock.advance(STORE_ANSWER_LIMIT_MS - 1000);
+    expect(answer).toBeUndefined();
+    while (answer === undefined && clock.now() - began < 10 * STORE_ANSWER_LIMIT_MS)
+      await clock.advance(1000);
+    expect(answer).toBeNull();
+    expect(logs.lines).toContain('clientException: no answer from the object store within 60 s');
+    // (the warm-up upload of the set-up has run on the way)
+    expect(
+      [...service.state.objects.objects.keys()].filter((key) => key.startsWith('ai-images/qm17_')),
+    ).toEqual([]);
+
+    expect(await uploader.uploadBytes(PNG)).not.toBeNull();
   });
 });
 

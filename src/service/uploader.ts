@@ -1,11 +1,12 @@
 import type COS from 'cos-js-sdk-v5';
 import { deviceId } from '@/core/identity';
 import { buildSettings } from '@/core/settings';
-import type { Clock } from '@/lib/clock';
+import type { Clock, Timer } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
 import { pictureMimeType, sniffPictureType } from '@/lib/picture-type';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import { fetchUploadCredentials } from '@/service/api';
+import { SERVER_CALL_TIMEOUT_MS } from '@/service/http';
 
 /** Where uploads go: the build's bucket in its region. */
 export interface CosConfig {
@@ -43,6 +44,14 @@ const KEY_PREFIX = 'ai-images/';
 /** uploads larger than this go in parts */
 const SLICE_SIZE = 5 * 1024 * 1024;
 const CHUNK_SIZE = 2 * 1024 * 1024;
+
+/** A store request with no answer and no bytes taken for this long fails, as a server call does. */
+export const STORE_ANSWER_LIMIT_MS = SERVER_CALL_TIMEOUT_MS;
+/** the store's answer to credentials it does not accept (a spoiled key, a revoked token) */
+const CREDENTIALS_REFUSED = 403;
+
+type UploadAttempt =
+  { readonly outcome: 'stored'; readonly address: string } | { readonly outcome: 'refused' | 'failed' };
 
 export class UploadError extends Error {
   override name = 'UploadError';
@@ -130,47 +139,138 @@ export class ObjectStoreUploader {
     return this.uploadToObjectStore(cosConfig, bytes);
   }
 
-  /** Uploads under "ai-images/" + name (a generated name when none is given); the address or null. */
+  /**
+   * Uploads under "ai-images/" + name (a generated name when none is given); the address or null. A store
+   * that refuses the credentials has them dropped and new ones asked for once before the upload fails;
+   * a store that goes a minute without answering or taking bytes fails it.
+   */
   async uploadToObjectStore(config: CosConfig, bytes: Uint8Array, name?: string): Promise<string | null> {
     try {
       if (!this.#setUpStarted) throw new UploadError('object store is not set up');
       this.#client ??= this.#createClient();
-      const client = await this.#client;
+      await this.#client;
       const start = this.#nextStartTime();
       const key = KEY_PREFIX + (name ?? `qm17_${this.#deps.deviceId()}_${start}.png`);
       const body = new Blob([bytes as BlobPart], { type: contentTypeOf(bytes) });
-      return await new Promise<string | null>((resolve) => {
-        client.uploadFile(
-          {
-            Bucket: config.bucket,
-            Region: config.region,
-            Key: key,
-            Body: body,
-            SliceSize: SLICE_SIZE,
-            ChunkSize: CHUNK_SIZE,
-          },
-          (error, _data) => {
-            if (error) {
-              const message = error.message || errorText(error.error);
-              // the store answered (a status) or the client gave up on its own
-              if (error.statusCode) log(`serviceException: ${message}`);
-              else log(`clientException: ${message}`);
-              resolve(null);
-              return;
-            }
-            const address = client.getObjectUrl(
-              { Bucket: config.bucket, Region: config.region, Key: key, Sign: false },
-              () => {},
-            );
-            log(`uploadFile success: ${address}, 耗时：${this.#deps.clock.now() - start}ms`);
-            resolve(address);
-          },
-        );
-      });
+      let attempt = await this.#send(config, key, body);
+      if (attempt.outcome === 'refused') attempt = await this.#send(config, key, body);
+      if (attempt.outcome !== 'stored') return null;
+      log(`uploadFile success: ${attempt.address}, 耗时：${this.#deps.clock.now() - start}ms`);
+      return attempt.address;
     } catch (error) {
       log(`Error: ${error instanceof Error ? error.name : typeof error}`);
       return null;
     }
+  }
+
+  /** One try of the store client at an upload; its failures are logged here. */
+  async #send(config: CosConfig, key: string, body: Blob): Promise<UploadAttempt> {
+    this.#client ??= this.#createClient();
+    const loading = this.#client;
+    const client = await loading;
+    const { clock } = this.#deps;
+    return new Promise<UploadAttempt>((resolve) => {
+      let settled = false;
+      let taskId: string | null = null;
+      let watchdog: Timer | null = null;
+      const finish = (attempt: UploadAttempt) => {
+        if (settled) return;
+        settled = true;
+        watchdog?.cancel();
+        resolve(attempt);
+      };
+      // a store that holds the connection open and never answers (a captive portal, a dead mobile
+      // socket) would otherwise keep the upload, and the page waiting on it, for good
+      const watch = () => {
+        watchdog?.cancel();
+        watchdog = clock.setTimeout(() => {
+          log(`clientException: no answer from the object store within ${STORE_ANSWER_LIMIT_MS / 1000} s`);
+          if (taskId !== null) client.cancelTask(taskId);
+          finish({ outcome: 'failed' });
+        }, STORE_ANSWER_LIMIT_MS);
+      };
+      let sent = -1;
+      watch();
+      try {
+        this.#startUpload(client, config, key, body, {
+          onTaskReady: (id) => {
+            taskId = id;
+          },
+          // bytes still going out: a slow upload is no lost one
+          onProgress: (loaded) => {
+            if (settled || !(loaded > sent)) return;
+            sent = loaded;
+            watch();
+          },
+          onDone: (error, address) => {
+            if (settled) return;
+            if (!error) {
+              finish({ outcome: 'stored', address });
+              return;
+            }
+            const message = error.message || errorText(error.error);
+            // the store answered (a status) or the client gave up on its own
+            if (error.statusCode) log(`serviceException: ${message}`);
+            else log(`clientException: ${message}`);
+            if (error.statusCode === CREDENTIALS_REFUSED) {
+              this.#dropCredentials(loading);
+              finish({ outcome: 'refused' });
+            } else finish({ outcome: 'failed' });
+          },
+        });
+      } catch (error) {
+        settled = true;
+        (watchdog as Timer | null)?.cancel();
+        throw error;
+      }
+    });
+  }
+
+  /** Hands the bytes to the store client; `onDone` gets the object's address or the client's error. */
+  #startUpload(
+    client: COS,
+    config: CosConfig,
+    key: string,
+    body: Blob,
+    on: {
+      onTaskReady(id: string): void;
+      onProgress(loaded: number): void;
+      onDone(error: COS.CosError | null, address: string): void;
+    },
+  ): void {
+    client.uploadFile(
+      {
+        Bucket: config.bucket,
+        Region: config.region,
+        Key: key,
+        Body: body,
+        SliceSize: SLICE_SIZE,
+        ChunkSize: CHUNK_SIZE,
+        onTaskReady: on.onTaskReady,
+        onProgress: ({ loaded }) => on.onProgress(loaded),
+      },
+      (error, _data) => {
+        if (error) {
+          on.onDone(error, '');
+          return;
+        }
+        const address = client.getObjectUrl(
+          { Bucket: config.bucket, Region: config.region, Key: key, Sign: false },
+          () => {},
+        );
+        on.onDone(null, address);
+      },
+    );
+  }
+
+  /**
+   * Forgets the credentials the store refused: the store client keeps them until shortly before they
+   * expire, so a new client is made, which asks for new ones. Uploads already running finish on the old.
+   */
+  #dropCredentials(refusedBy: Promise<COS>): void {
+    if (this.#client !== refusedBy) return; // another upload has dropped them already
+    log('the object store refused the upload credentials');
+    this.#client = this.#createClient();
   }
 
   /** The upload's start time; never the same twice in a run, so generated keys never collide. */

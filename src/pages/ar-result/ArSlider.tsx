@@ -1,0 +1,78 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+
+/** the thumb's radius; its centre runs from one end of the track to the other */
+const THUMB_RADIUS = 10;
+
+/** The value (0..1) for a touch `x` px from the slider's left end, on a slider `width` wide. */
+export function arSliderValueAt(x: number, width: number): number {
+  const run = width - 2 * THUMB_RADIUS;
+  if (run <= 0) return 0;
+  return Math.min(1, Math.max(0, (x - THUMB_RADIUS) / run));
+}
+
+export interface ArSliderProps {
+  value: number;
+  onChanged(value: number): void;
+  onDragStart(): void;
+  onDragEnd(): void;
+  testId?: string;
+}
+
+/** The AR editor's slider, 0 to 1: a 2-px track, white up to the thumb and grey after it. */
+export function ArSlider({ value, onChanged, onDragStart, onDragEnd, testId }: ArSliderProps) {
+  const ref = useRef<HTMLDivElement>(null);
+  const dragging = useRef<number | null>(null);
+  const [width, setWidth] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => setWidth(element.getBoundingClientRect().width);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  const moveTo = (clientX: number) => {
+    const element = ref.current;
+    if (!element) return;
+    const box = element.getBoundingClientRect();
+    onChanged(arSliderValueAt(clientX - box.left, box.width));
+  };
+  const end = (pointerId: number) => {
+    if (dragging.current !== pointerId) return;
+    dragging.current = null;
+    onDragEnd();
+  };
+  const centre = THUMB_RADIUS + value * Math.max(0, width - 2 * THUMB_RADIUS);
+  return (
+    <div
+      ref={ref}
+      className="ar-slider"
+      data-testid={testId}
+      data-value={value}
+      role="slider"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={value}
+      tabIndex={-1}
+      onPointerDown={(event) => {
+        if (dragging.current !== null) return;
+        dragging.current = event.pointerId;
+        event.currentTarget.setPointerCapture(event.pointerId);
+        onDragStart();
+        moveTo(event.clientX);
+      }}
+      onPointerMove={(event) => {
+        if (dragging.current === event.pointerId) moveTo(event.clientX);
+      }}
+      onPointerUp={(event) => end(event.pointerId)}
+      onPointerCancel={(event) => end(event.pointerId)}
+    >
+      <div className="ar-slider__track" />
+      <div className="ar-slider__active" style={{ width: centre }} />
+      <div className="ar-slider__thumb" style={{ left: centre - THUMB_RADIUS }} />
+    </div>
+  );
+}
