@@ -14,6 +14,7 @@ import { imageCacheDownloadKey } from '@/service/api-ports';
 import { compositeBrushResult } from '@/service/brush-composite';
 import { reportJobResult } from '@/service/job-report';
 import type { JobParams, TaskRecord, TaskType } from '@/service/task-record';
+import type { RemovedImageOutcome } from '@/service/task-repository';
 import {
   type BrushJobInput,
   type CachedImageFile,
@@ -128,6 +129,11 @@ export const submitBrushJob = (input: BrushJobInput): Promise<TaskRecord | null>
 export const openGenerating = (taskType: TaskType, replace = false): Promise<void> =>
   taskService().openGenerating(taskType, replace);
 export const markTaskRead = (taskId: string): Promise<void> => taskService().markTaskRead(taskId);
+/** Removes one picture of a job; a job whose row goes with it leaves the unread and pending lists. */
+export const removeTaskImage = (rowId: number, imageUrl: string): Promise<RemovedImageOutcome> =>
+  taskService().removeTaskImage(rowId, imageUrl);
+/** Forgets a job whose row is gone (it leaves the unread and pending lists). */
+export const forgetTask = (taskId: string): void => taskService().forgetTask(taskId);
 /** Downloads an address into the app's image cache; the file, or null when that failed. */
 export function downloadToCache(url: string): Promise<CachedImageFile | null> {
   return registry.has(taskServiceKey)
