@@ -3,6 +3,23 @@ import { fileURLToPath, URL } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type HtmlTagDescriptor, loadEnv, type Plugin, searchForWorkspaceRoot } from 'vite';
 import { buildSettingsProblem } from './scripts/build-settings.ts';
+import { AD_CONFIG_ASSET } from './src/core/ad-config.ts';
+
+/**
+ * Code the start-up chain imports on demand before the first screen (Capacitor's web plugins are
+ * loaded by Capacitor on their first call): preloaded with the app's script, so the first screen
+ * waits for one round of requests rather than one after another.
+ */
+const FIRST_SCREEN_ON_DEMAND = [
+  '/@capacitor/preferences/dist/esm/web.js',
+  '/src/platform/native-channel-web.ts',
+];
+
+/** Files the start-up chain and the launch page read before the first screen is drawn. */
+const FIRST_SCREEN_ASSETS: readonly { path: string; as: 'fetch' | 'image' }[] = [
+  { path: AD_CONFIG_ASSET, as: 'fetch' },
+  { path: 'assets/images/splash_logo.png', as: 'image' },
+];
 
 /**
  * main.tsx is a small entry that starts the database worker and then imports the app's script; these
@@ -26,12 +43,40 @@ function preloadAppScript(): Plugin {
         if (entry?.type !== 'chunk') return [];
         // the page's own entry is loaded by its script tag already
         const entries = new Set(chunks.filter((c) => c.type === 'chunk' && c.isEntry).map((c) => c.fileName));
-        const files = [entry.fileName, ...entry.imports].filter((file) => !entries.has(file));
+        const onDemand = chunks.filter(
+          (chunk) =>
+            chunk.type === 'chunk' &&
+            FIRST_SCREEN_ON_DEMAND.some((path) => chunk.facadeModuleId?.endsWith(path)),
+        );
+        if (onDemand.length !== FIRST_SCREEN_ON_DEMAND.length) {
+          throw new Error(`first-screen chunks not found: ${FIRST_SCREEN_ON_DEMAND.join(', ')}`);
+        }
+        const files = [
+          ...new Set([
+            entry.fileName,
+            ...entry.imports,
+            ...onDemand.flatMap((chunk) =>
+              chunk.type === 'chunk' ? [chunk.fileName, ...chunk.imports] : [],
+            ),
+          ]),
+        ].filter((file) => !entries.has(file));
         const tags: HtmlTagDescriptor[] = files.map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
           injectTo: 'head',
         }));
+        for (const { path, as } of FIRST_SCREEN_ASSETS) {
+          tags.push({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as,
+              href: `${base}${path}`,
+              ...(as === 'fetch' ? { crossorigin: true } : {}),
+            },
+            injectTo: 'head',
+          });
+        }
         for (const css of entry.viteMetadata?.importedCss ?? []) {
           tags.push({
             tag: 'link',

@@ -4,6 +4,9 @@
  * Chromium with the page's CPU slowed down 4x (CDP Emulation.setCPUThrottlingRate), each load in a
  * fresh profile:
  * - first contentful paint, from the start of navigation;
+ * - from the end of the launch page (the route turns to "/home") until the first frame of home's slide
+ *   that shows the Creation tab's first view (its placement row) has been drawn (the bare page: from its
+ *   first render until the frame that shows its button);
  * - from the end of the launch page (the route turns to "/home") until the Creation tab has handled a
  *   real click on a placement tile (the bare page: from its first render until its button has handled
  *   one); the click is sent as soon as the tile has come to rest (home's slide-in has ended);
@@ -43,6 +46,8 @@ interface Target {
   handled: string;
   /** present once what the user taps has come to rest (app: home's slide-in has ended) */
   settled: string;
+  /** present once the first view after `start` is in the page (app: the Creation tab's first view) */
+  shown: string;
   prefs?: Record<string, unknown>;
 }
 
@@ -58,6 +63,8 @@ interface WorkerTimes {
 interface Load {
   firstPaintMs: number;
   clickMs: number;
+  /** from `start` until the first frame drawn with `shown` in it */
+  frameMs: number;
   bytes: Record<Kind, number>;
   /** gzip bytes of each file loaded before the first paint */
   files: Map<string, number>;
@@ -115,7 +122,7 @@ function kindOf(path: string, contentType: string): Kind {
  * In the page, before any of its scripts: notes when `start` and `handled` first match. A text, not a
  * function: the TypeScript runner would put its own helpers into a function's source.
  */
-function watchMarks(selectors: { start: string; handled: string; settled: string }): string {
+function watchMarks(selectors: { start: string; handled: string; settled: string; shown: string }): string {
   return `(() => {
     const selectors = ${JSON.stringify(selectors)};
     const marks = {};
@@ -124,6 +131,16 @@ function watchMarks(selectors: { start: string; handled: string; settled: string
       if (marks.start === undefined && document.querySelector(selectors.start)) marks.start = performance.now();
       if (marks.handled === undefined && document.querySelector(selectors.handled)) marks.handled = performance.now();
       if (marks.settled === undefined && document.querySelector(selectors.settled)) marks.settled = performance.now();
+      if (marks.shownSeen === undefined && marks.start !== undefined && document.querySelector(selectors.shown)) {
+        marks.shownSeen = true;
+        // the frame that shows it: after this animation frame's callbacks, its style, layout and paint run
+        // before the message is taken
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => { marks.shown = performance.now(); };
+          channel.port2.postMessage(0);
+        });
+      }
     };
     new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
   })();`;
@@ -164,7 +181,12 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
     }, target.prefs);
   }
   await context.addInitScript({
-    content: watchMarks({ start: target.start, handled: target.handled, settled: target.settled }),
+    content: watchMarks({
+      start: target.start,
+      handled: target.handled,
+      settled: target.settled,
+      shown: target.shown,
+    }),
   });
   const page = await context.newPage();
   const workers: Worker[] = [];
@@ -208,7 +230,8 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
   const seen = await page.evaluate(() => ({
     origin: performance.timeOrigin,
     firstPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-    marks: (window as unknown as { __benchMarks: { start?: number; handled?: number } }).__benchMarks,
+    marks: (window as unknown as { __benchMarks: { start?: number; handled?: number; shown?: number } })
+      .__benchMarks,
   }));
   const paintedAt = seen.origin + seen.firstPaint;
   const bytes = Object.fromEntries(KINDS.map((kind) => [kind, 0])) as Record<Kind, number>;
@@ -231,6 +254,7 @@ async function measure(browser: Browser, target: Target): Promise<Load> {
   return {
     firstPaintMs: seen.firstPaint,
     clickMs: (seen.marks.handled ?? Number.NaN) - (seen.marks.start ?? Number.NaN),
+    frameMs: (seen.marks.shown ?? Number.NaN) - (seen.marks.start ?? Number.NaN),
     bytes,
     files,
     worker,
@@ -241,6 +265,7 @@ interface Sample {
   files: Map<string, number>;
   firstPaint: number[];
   click: number[];
+  frame: number[];
   bytes: Record<Kind, number[]>;
   worker: WorkerTimes[];
 }
@@ -250,6 +275,7 @@ function emptySample(): Sample {
     files: new Map(),
     firstPaint: [],
     click: [],
+    frame: [],
     bytes: Object.fromEntries(KINDS.map((kind) => [kind, []])) as unknown as Record<Kind, number[]>,
     worker: [],
   };
@@ -259,6 +285,7 @@ function add(sample: Sample, load: Load): void {
   sample.files = load.files;
   sample.firstPaint.push(load.firstPaintMs);
   sample.click.push(load.clickMs);
+  sample.frame.push(load.frameMs);
   for (const kind of KINDS) sample.bytes[kind].push(load.bytes[kind]);
   if (load.worker) sample.worker.push(load.worker);
 }
@@ -280,6 +307,7 @@ function report(app: Sample, bare: Sample): string {
       b.every((v) => v > 0) ? formatSpread(ratioSpread(a, b), 2) : '-',
     ]);
   line('first contentful paint, ms', app.firstPaint, bare.firstPaint);
+  line('launch end to first frame of home, ms', app.frame, bare.frame);
   line('launch end to click handled, ms', app.click, bare.click);
   const appJsCss = sum(app.bytes.js, app.bytes.css);
   const bareJsCss = sum(bare.bytes.js, bare.bytes.css);
@@ -339,7 +367,7 @@ function report(app: Sample, bare: Sample): string {
 const benchmark: Benchmark = {
   name: 'first screen',
   describe:
-    'First contentful paint, launch end to a handled click on the Creation tab, and the gzip bytes loaded before the first paint, ' +
+    "First contentful paint, launch end to home's first frame and to a handled click on the Creation tab, and the gzip bytes loaded before the first paint, " +
     `at ${CPU_SLOWDOWN}x CPU slowdown next to a bare Vite + React page; the database worker's own times beside them`,
   async run({ chromiumPath, outDir }) {
     const appOut = join(outDir, 'app');
@@ -369,6 +397,7 @@ const benchmark: Benchmark = {
       click: '[data-testid="placement-row"] > :nth-child(2)',
       handled: '[data-testid="placement-row"] > :nth-child(2)[aria-pressed="true"]',
       settled: '[data-route="/home"][data-phase="idle"] [data-testid="placement-row"] > :nth-child(2)',
+      shown: '[data-route="/home"] [data-testid="placement-row"]',
       prefs: { agree_privacy: true },
     };
     const bareTarget: Target = {
@@ -377,6 +406,7 @@ const benchmark: Benchmark = {
       click: '[data-testid="toggle"]',
       handled: '[data-testid="toggle"][aria-pressed="true"]',
       settled: '[data-testid="toggle"]',
+      shown: '[data-testid="toggle"]',
     };
     try {
       await measure(browser, appTarget);

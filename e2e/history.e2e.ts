@@ -176,3 +176,64 @@ describe('history', () => {
     expect(await tilesIn(page, 1, 'today').count()).toBe(3);
   });
 });
+
+/** A one-finger horizontal swipe across the middle of `target`, as a phone's touch screen sends it. */
+async function fingerSwipe(page: Page, target: ReturnType<typeof pane>, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const y = box.y + box.height / 3;
+  const from = box.x + box.width / 2 - dx / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: from, y }] });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: from + (dx * step) / 10, y: y + step }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const selectedTab = (page: Page) => history(page).locator('[role="tab"][aria-selected="true"]').textContent();
+
+describe('history by touch and with a table that cannot be read', () => {
+  it('a finger swipe over the pictures changes the tab, both ways', async () => {
+    const { page } = app;
+    await openHistory(page);
+    await tilesIn(page, 1, 'today').first().waitFor();
+    // the page has come in: the swipe starts where the finger is
+    await page.locator('[data-testid="page"][data-route="/history"][data-phase="idle"]').waitFor();
+    await fingerSwipe(page, pane(page, 1), -200);
+    await expect.poll(() => selectedTab(page), WAIT).toBe('MAGIC BRUSH');
+    await expect.poll(async () => (await pane(page, 0).boundingBox())?.x, WAIT).toBe(0);
+    await tilesIn(page, 0, 'today').first().waitFor();
+    await fingerSwipe(page, pane(page, 0), 200);
+    await expect.poll(() => selectedTab(page), WAIT).toBe('My TATTOO');
+    await expect.poll(async () => (await pane(page, 1).boundingBox())?.x, WAIT).toBe(0);
+  });
+
+  it('says "load failed!" instead of showing an empty history', async () => {
+    const { page } = app;
+    await page.evaluate(() => {
+      const db = window.__inkvale?.database();
+      if (!db) throw new Error('no database');
+      const all = db.all.bind(db);
+      // the finished jobs cannot be read; everything else still can
+      db.all = (sql, params) =>
+        sql.includes('status = ?') ? Promise.reject(new Error('disk I/O error')) : all(sql, params);
+    });
+    try {
+      const loadFailed = page.getByText('load failed!', { exact: true }).waitFor();
+      await openHistory(page);
+      await loadFailed;
+      expect(await pane(page, 1).getByTestId('history-empty').count()).toBe(0);
+      expect(await pane(page, 1).getByText('Go Create').count()).toBe(0);
+    } finally {
+      await page.evaluate(() => {
+        const db = window.__inkvale?.database();
+        if (db) Reflect.deleteProperty(db, 'all');
+      });
+    }
+  });
+});

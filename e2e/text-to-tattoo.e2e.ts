@@ -289,6 +289,9 @@ describe('Creation tab', () => {
   it('gives each small icon a tap area of at least 44 x 44 around it, drawn as before', async () => {
     app = await openCreationTab();
     const { page } = app;
+    // taps reach the main page once nothing slides over or away from it any more
+    await page.locator('[data-testid="page"][data-route="/home"][data-phase="idle"]').waitFor();
+    await expect.poll(() => page.locator('[data-under-transition="true"]').count()).toBe(0);
     await page.getByTestId('prompt-field').fill('a koi fish');
     /** Whether a tap at each corner of the 44 x 44 area (1 px inside) lands on the control. */
     const tapAreaHits = (testId: string, leftReach?: number) =>
@@ -551,14 +554,17 @@ describe('generating and result pages', () => {
     expect(await routeNames(page)).toEqual(['/home']);
   });
 
-  it('a result page for a job the table does not hold still offers a way back', async () => {
+  it('a result page for a job the table does not hold closes instead of standing empty', async () => {
     app = await openCreationTab();
     const { page } = app;
     await waitForAppHook(page);
-    await page.evaluate(() => void window.__inkvale?.navigator().push('/taskResult', 'no-such-job'));
-    await waitForRoute(page, '/taskResult');
-    await expect.poll(() => resultPage(page).getAttribute('data-state')).toBe('missing');
-    await page.goBack();
+    const closed = await page.evaluate(async () => {
+      const navigator = window.__inkvale?.navigator();
+      // resolves when the page leaves the stack
+      await navigator?.push('/taskResult', 'no-such-job');
+      return navigator?.stack.map((route) => route.name);
+    });
+    expect(closed).toEqual(['/home']);
     await waitForRoute(page, '/home');
   });
 

@@ -20,6 +20,8 @@ export function createRootNavigator(routes: readonly RouteEntry[], initialRoute:
     isKnownRoute: (name) => byName.has(name),
     transitionOf: (name) => byName.get(name)?.transition ?? 'slide',
     observers: [observer],
+    // the root view reports when a page has come in
+    reportsTransitions: true,
   });
   registry.provide(navigatorKey, navigator);
   navigator.push(initialRoute);

@@ -33,16 +33,19 @@ export function RootView({ navigator, routes, clock = appClock() }: RootViewProp
 
   const endPhase = useMemo(
     () => (route: AppRoute) => {
+      navigator.transitionEnded(route);
       timers.current.get(route)?.timer.cancel();
       timers.current.delete(route);
       setItems((previous) => endViewPhase(previous, route));
     },
-    [],
+    [navigator],
   );
 
   useEffect(() => {
     const running = timers.current;
     for (const item of items) {
+      // a page drawn at rest (the first one, or one without a transition) has come in at once
+      if (item.phase !== 'enter') navigator.transitionEnded(item.route);
       const moving = item.phase === 'enter' || item.phase === 'leave';
       const known = running.get(item.route);
       if (!moving || known?.phase === item.phase) continue;
@@ -52,7 +55,7 @@ export function RootView({ navigator, routes, clock = appClock() }: RootViewProp
         timer: clock.setTimeout(() => endPhase(item.route), PHASE_FALLBACK_MS),
       });
     }
-  }, [items, clock, endPhase]);
+  }, [items, clock, endPhase, navigator]);
 
   useEffect(() => {
     const running = timers.current;
@@ -108,7 +111,9 @@ const PageLayer = memo(function PageLayer({
       data-phase={item.phase}
       data-transition={route.transition}
       aria-hidden={away || undefined}
-      inert={away}
+      // a page under one that slides in or out takes no taps until the transition ends
+      inert={away || item.underTransition}
+      data-under-transition={item.underTransition ? 'true' : undefined}
       style={{ zIndex: item.z }}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget) onPhaseEnd(route);
@@ -144,7 +149,9 @@ const OverlayLayer = memo(function OverlayLayer({ item, onPhaseEnd }: LayerProps
       data-phase={item.phase}
       data-transition={route.transition}
       aria-hidden={away || undefined}
-      inert={away}
+      // a page under one that slides in or out takes no taps until the transition ends
+      inert={away || item.underTransition}
+      data-under-transition={item.underTransition ? 'true' : undefined}
       style={{ zIndex: item.z }}
       onAnimationEnd={(event) => {
         if (event.target === event.currentTarget) onPhaseEnd(route);
@@ -157,7 +164,7 @@ const OverlayLayer = memo(function OverlayLayer({ item, onPhaseEnd }: LayerProps
         onClick={() => void dismiss()}
         aria-hidden="true"
       />
-      <div className="app-overlay__body" role="dialog" aria-modal="true">
+      <div className="app-overlay__body" role="dialog" aria-modal="true" aria-label={overlay.label}>
         <RouteContext value={context}>{body}</RouteContext>
       </div>
     </div>

@@ -32,8 +32,7 @@ import { postPrivacyStartKey } from '@/core/post-privacy';
 import { preferencesStoreKey, savePrefString } from '@/core/prefs';
 import { remoteConfigPortKey } from '@/core/remote-config';
 import { packageInfo, vendorSettings } from '@/core/settings';
-import { brushMaskExport } from '@/editors/mask-export/mask-export';
-import { brushMaskExportKey } from '@/editors/mask-export/mask-export-port';
+import { brushMaskExportKey, exportLoadedOnUse } from '@/editors/mask-export/mask-export-port';
 import { systemClock } from '@/lib/clock';
 import { log } from '@/lib/log';
 import { appClock, clockKey, registry, type ServiceKey } from '@/lib/registry';
@@ -65,7 +64,6 @@ import { DomToasts } from '@/platform/toast';
 import { openWorkerDatabase } from '@/platform/worker-database';
 import { analyticsIdSourceKey, imageCacheDownloadKey } from '@/service/api-ports';
 import { httpFetchKey } from '@/service/http';
-import { composeTaskService, taskServiceKey } from '@/service/job-service';
 import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 
 /**
@@ -74,8 +72,8 @@ import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/
  * order they are built, so a service that needs another at construction finds it.
  *
  * Services that need I/O to open (preferences, database, device identity, HTTP clients) are opened by
- * the start-up chain's steps from the adapters provided here; the job service built here starts after
- * the privacy step.
+ * the start-up chain's steps from the adapters provided here; the services that start after the privacy
+ * step are built with their code (`post-privacy-steps.ts`).
  */
 export function composeAppServices(): readonly ServiceKey<unknown>[] {
   const provided: ServiceKey<unknown>[] = [];
@@ -129,12 +127,17 @@ export function composeAppServices(): readonly ServiceKey<unknown>[] {
   // services
   provide(analyticsIdSourceKey, { adjustDeviceId, firebaseAppInstanceId });
   provide(imageCacheKey, new ImageCacheManager({ download: fetchImageBytes }));
-  // the job service starts after the privacy step (`startTaskService`)
-  const jobs = composeTaskService();
-  provide(taskServiceKey, jobs.service);
-  provide(imageCacheDownloadKey, jobs.imageCacheDownload);
+  // the job service's download into the image cache; its code comes with the post-privacy services
+  provide(imageCacheDownloadKey, (url) =>
+    import('@/service/job-service').then((jobService) => jobService.downloadToCache(url)),
+  );
   provide(objectStoreKey, new ObjectStoreUploader(appUploaderDeps((path) => pictures.readAsset(path))));
-  provide(brushMaskExportKey, brushMaskExport(pictures));
+  provide(
+    brushMaskExportKey,
+    exportLoadedOnUse(() =>
+      import('@/editors/mask-export/mask-export').then((m) => m.brushMaskExport(pictures)),
+    ),
+  );
   provide(userStateKey, new UserStateCentre());
   provide(cameraListKey, new CameraList());
   provide(appLifecycleKey, new AppLifecycleReactor(appState));

@@ -4,14 +4,19 @@ import { lazyPage } from '@/app/lazy-page';
 import { type AppRouteName, type RouteArgs, routeArgParsers } from '@/core/routes';
 import type { AppRoute, Transition } from '@/lib/navigation/navigator';
 import { GuidePage } from '@/pages/guide/GuidePage';
-import { HistoryPage } from '@/pages/history/HistoryPage';
-import { HistoryDetailPage } from '@/pages/history-detail/HistoryDetailPage';
-import { HomePage } from '@/pages/home/HomePage';
 import { LaunchPage } from '@/pages/launch/LaunchPage';
-import { PhotoPickerSheet } from '@/pages/photo-picker/PhotoPickerSheet';
 
-// the launch page, the onboarding and the home tabs come with the first screen; every other page is
-// fetched when first shown, or once the launch page or home is up and idle (`LoadRestWhenIdle`)
+// only the launch page and the onboarding come with the first screen; every other page is fetched
+// when first shown, or once the launch page or home is up and idle (`LoadRestWhenIdle`): home first,
+// while the launch page counts down, so it is there when the launch page ends
+const HomePage = lazyPage(() => import('@/pages/home/HomePage').then((m) => m.HomePage));
+const HistoryPage = lazyPage(() => import('@/pages/history/HistoryPage').then((m) => m.HistoryPage));
+const HistoryDetailPage = lazyPage(() =>
+  import('@/pages/history-detail/HistoryDetailPage').then((m) => m.HistoryDetailPage),
+);
+const PhotoPickerSheet = lazyPage(() =>
+  import('@/pages/photo-picker/PhotoPickerSheet').then((m) => m.PhotoPickerSheet),
+);
 const GeneratingPage = lazyPage(() =>
   import('@/pages/generating/GeneratingPage').then((m) => m.GeneratingPage),
 );

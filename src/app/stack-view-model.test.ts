@@ -19,6 +19,7 @@ function setUp() {
     end: (route: AppRoute | null) => {
       items = endViewPhase(items, route as AppRoute);
     },
+    items: () => items,
     state: () =>
       items.map(
         (i: ViewItem) =>
@@ -97,6 +98,49 @@ describe('drawing the navigator stack', () => {
     (v.nav.stack[1] as AppRoute).close();
     v.change();
     expect(v.state()).toEqual(['/home:idle:covered', '/historyDetail:idle:top']);
+  });
+});
+
+describe('input while a page slides', () => {
+  const takingInput = (items: readonly ViewItem[]) =>
+    items
+      .filter((i) => !i.underTransition && !i.covered && i.phase !== 'leave')
+      .map((i) => i.route.name ?? 'dialog');
+
+  it.each<[string, (v: ReturnType<typeof setUp>) => void, string[]]>([
+    ['a page slides in: only it takes taps', (v) => v.nav.push('/history'), ['/history']],
+    [
+      'a page slides out: nothing takes taps until it has gone',
+      (v) => {
+        v.nav.push('/history');
+        v.change();
+        v.end(v.nav.top);
+        v.nav.pop();
+      },
+      [],
+    ],
+    [
+      'a dialog without a transition leaves the page below it as it was',
+      (v) => void v.nav.pushRoute(new AppRoute({ name: null, overlay: { render: () => null } })),
+      ['/home', 'dialog'],
+    ],
+    [
+      'a replacement comes in over the page it replaces',
+      (v) => {
+        v.nav.push('/history');
+        v.change();
+        v.end(v.nav.top);
+        v.nav.replace('/taskResult');
+      },
+      ['/taskResult'],
+    ],
+  ])('%s', (_case, act, expected) => {
+    const v = setUp();
+    act(v);
+    v.change();
+    expect(takingInput(v.items())).toEqual(expected);
+    for (const item of v.items().filter((i) => i.phase === 'enter' || i.phase === 'leave')) v.end(item.route);
+    expect(v.items().every((i) => !i.underTransition)).toBe(true);
   });
 });
 

@@ -23,6 +23,8 @@ export interface ViewItem {
   covered: boolean;
   isTop: boolean;
   hasRouteBelow: boolean;
+  /** a layer above it slides or fades in or out: it takes no input until that ends */
+  underTransition: boolean;
   /**
    * For an 'under' layer: the page coming in over it. The layer goes when that page has come in, or
    * as soon as that page stops coming in (popped, replaced or removed before its animation ended).
@@ -58,7 +60,15 @@ export function nextViewItems(
     const old = before.get(route);
     const phase: ViewPhase =
       old && onStack(old) ? old.phase : animate && route.transition !== 'none' ? 'enter' : 'idle';
-    items.push({ route, phase, z: index * 10, covered: false, isTop: false, hasRouteBelow: index > 0 });
+    items.push({
+      route,
+      phase,
+      z: index * 10,
+      covered: false,
+      isTop: false,
+      hasRouteBelow: index > 0,
+      underTransition: false,
+    });
   });
   const newTopIndex = newTopPage ? stack.indexOf(newTopPage) : -1;
   const newTopEntering = newTopPage !== null && items[newTopIndex]?.phase === 'enter';
@@ -114,11 +124,15 @@ function finish(items: ViewItem[], top: AppRoute | null): ViewItem[] {
   const coveringZ = items
     .filter((item) => (item.phase === 'idle' || item.phase === 'under') && !item.route.isOverlay)
     .reduce((z, item) => Math.max(z, item.z), Number.NEGATIVE_INFINITY);
+  const movingZ = items
+    .filter((item) => (item.phase === 'enter' || item.phase === 'leave') && item.route.transition !== 'none')
+    .reduce((z, item) => Math.max(z, item.z), Number.NEGATIVE_INFINITY);
   return items
     .map((item) => ({
       ...item,
       isTop: item.route === top && onStack(item),
       covered: onStack(item) || item.phase === 'under' ? item.z < coveringZ : false,
+      underTransition: item.z < movingZ,
     }))
     .sort((a, b) => a.route.id - b.route.id);
 }

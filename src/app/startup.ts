@@ -2,36 +2,20 @@ import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { buildRootApp } from '@/app/RootApp';
 import { StartupErrorScreen } from '@/app/StartupErrorScreen';
-import { installTestHook } from '@/app/test-hook';
-import { userStateCentre } from '@/app/user-state';
 import { initAds } from '@/core/ads-position';
-import { initAnalytics, trackFirstOpenDay } from '@/core/analytics';
-import { appNetworkState } from '@/core/app-utils';
+import { initAnalytics } from '@/core/analytics';
 import { appCameraLister, loadCameraList } from '@/core/camera-list';
 import { openAppDatabase } from '@/core/database';
 import { appFiles } from '@/core/files';
 import { loadDeviceIdentity } from '@/core/identity';
 import type { PostPrivacyStart } from '@/core/post-privacy';
-import {
-  loadPrefBool,
-  loadPrefInt,
-  loadPrefString,
-  openPreferences,
-  savePrefInt,
-  setPrefFlag,
-} from '@/core/prefs';
-import { initRemoteConfig } from '@/core/remote-config';
-import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';
+import { loadPrefString, openPreferences } from '@/core/prefs';
 import { deleteStaleTempImages, listedNames } from '@/core/temp-images';
 import { errorText, log } from '@/lib/log';
 import { appClock } from '@/lib/registry';
-import { PHOTO_HISTORY_KEY } from '@/pages/photo-picker/RecentPhotosController';
 import type { CameraListPort } from '@/platform/cameras';
 import { appPictures } from '@/platform/picture';
-import { fetchPositionConfigs, loginUser, reportUserInfo } from '@/service/api';
 import { setUpHttpClients } from '@/service/http';
-import { startTaskService } from '@/service/job-service';
-import { setUpObjectStore } from '@/service/uploader';
 
 /** One named step of start-up. */
 export interface StartupStep {
@@ -53,22 +37,6 @@ export const initChainSteps: readonly StartupStep[] = [
   { name: 'setUpHttpClients', run: () => setUpHttpClients() },
 ];
 
-/** Started in this order, once the user has passed the privacy step; none waits for another. */
-export const postPrivacySteps: readonly StartupStep[] = [
-  { name: 'initRemoteConfig', run: initRemoteConfig },
-  { name: 'initUserState', run: () => initUserState() },
-  { name: 'startTaskService', run: () => startTaskService() },
-  {
-    name: 'initStyleConfigs',
-    run: () => {
-      refreshStyleListWhenOnline(appNetworkState());
-      return initStyleConfigs(fetchPositionConfigs);
-    },
-  },
-  { name: 'reportUserInfo', run: reportUserInfo },
-  { name: 'setUpObjectStore', run: () => setUpObjectStore() },
-];
-
 /** Runs every start-up step in order, each awaited; the first failure ends the chain. */
 export async function runInitChain(steps: readonly StartupStep[] = initChainSteps): Promise<void> {
   for (const step of steps) await step.run();
@@ -78,13 +46,21 @@ export async function runInitChain(steps: readonly StartupStep[] = initChainStep
  * Starts the services that may only run after the privacy step, at most once per process (the
  * onboarding button and the launch page both call what the composition root built from this).
  */
-export function postPrivacyStart(steps: readonly StartupStep[] = postPrivacySteps): PostPrivacyStart {
+export function postPrivacyStart(steps?: readonly StartupStep[]): PostPrivacyStart {
   let started = false;
   return async () => {
     if (started) return;
     started = true;
-    for (const step of steps) startUnawaited(step);
+    for (const step of steps ?? (await loadPostPrivacySteps())) startUnawaited(step);
   };
+}
+
+/**
+ * The post-privacy services' code (job service, server API, uploader, style lists) is fetched when
+ * they start, at the launch page's start or the onboarding's first press, not before the first paint.
+ */
+async function loadPostPrivacySteps(): Promise<readonly StartupStep[]> {
+  return (await import('@/app/post-privacy-steps')).postPrivacySteps;
 }
 
 function startUnawaited(step: StartupStep): void {
@@ -97,28 +73,6 @@ function startUnawaited(step: StartupStep): void {
   }
 }
 
-export interface UserStateSteps {
-  loginUser: () => Promise<boolean>;
-  trackFirstOpenDay: () => number;
-}
-
-/** The one-time login, the app-open counter and the day counter of this start. */
-export async function initUserState(steps: UserStateSteps = { loginUser, trackFirstOpenDay }): Promise<void> {
-  if (!loadPrefBool('new_ai_User')) {
-    // a refused login leaves the flag unset, so the next start tries again
-    if (await steps.loginUser()) setPrefFlag('new_ai_User');
-  }
-  const centre = userStateCentre();
-  const appOpenCount = loadPrefInt('appOpenCount', 0) + 1;
-  centre.appOpenCount = appOpenCount;
-  void savePrefInt('appOpenCount', appOpenCount).catch((error: unknown) =>
-    log(`savePrefInt Error: ${errorText(error)}`),
-  );
-  const useDayCount = steps.trackFirstOpenDay();
-  centre.useDayCount = useDayCount;
-  log(`useDayCount: ${useDayCount}, appOpenCount: ${appOpenCount}`);
-}
-
 export interface AfterShowSteps {
   cameras: CameraListPort;
   /** deletes what earlier starts left in the temporary images folder */
@@ -126,7 +80,9 @@ export interface AfterShowSteps {
 }
 
 /** The temporary pictures of earlier starts, the recent photos kept. */
-function appCleanTempImages(): Promise<unknown> {
+async function appCleanTempImages(): Promise<unknown> {
+  // the recent photos' key comes with the photo sheet's code, which the first screen leaves out
+  const { PHOTO_HISTORY_KEY } = await import('@/pages/photo-picker/RecentPhotosController');
   return deleteStaleTempImages({
     files: appFiles(),
     now: () => appClock().now(),
@@ -174,7 +130,8 @@ export async function main(container: HTMLElement, options: MainOptions = {}): P
     return root;
   }
   root.render(app);
-  if (import.meta.env.MODE === 'development') installTestHook();
+  // the development build's hook for the browser tests; a production build leaves it out
+  if (import.meta.env.MODE === 'development') void import('@/app/test-hook').then((m) => m.installTestHook());
   void runAfterShow(options.afterShow);
   return root;
 }

@@ -34,6 +34,15 @@ function testHook() {
     history: { submitTextJob, markTaskRead },
     // the ad slots held (position, unit, loaded) and whether a full-screen ad is up
     ads: () => ({ slots: appAdManager().slots, showing: appAdManager().fullScreenAdShowing }),
+    // sheets that a user reaches only after a run of steps, opened directly (fetched like their pages)
+    dialogs: {
+      resultCount: () =>
+        import('@/pages/pending-task/ResultCountSheet').then((m) => void m.showResultCountSheet()),
+      rate: () => import('@/pages/rating/RateSheet').then((m) => void m.openRateSheet()),
+      brushTeach: (index: 0 | 1) =>
+        import('@/pages/brush-editor/brush-sheets').then((m) => void m.showBrushTeachSheet(index)),
+      noBrushTip: () => import('@/pages/brush-editor/brush-sheets').then((m) => void m.showNoBrushTipSheet()),
+    },
     // the app's picture port and gesture source, for checks of what only a real browser does
     pictures: appPictures,
     attachScaleGestures,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { initUserState } from '@/app/startup';
+import { initUserState } from '@/app/post-privacy-steps';
 import { userStateCentre } from '@/app/user-state';
 import { loadPrefBool, loadPrefInt, openPreferences } from '@/core/prefs';
 import { captureLog } from '@/lib/log';

@@ -8,6 +8,11 @@ interface SwipePagerProps {
   onIndexChange(index: number): void;
   /** builds page `index`; a page out of view is unmounted and built anew when it comes back */
   renderPage(index: number): ReactNode;
+  /**
+   * a page once built stays mounted (out of view it takes no input), so it keeps its state, scroll
+   * position included, while the user is on the other pages
+   */
+  keepPages?: boolean;
   testId?: string;
 }
 
@@ -31,8 +36,16 @@ interface Drag {
  * pages in view are mounted: the current one, the neighbour a drag reveals, and the one a slide leaves.
  * A swipe that starts inside a horizontally scrolling list (marked `data-swipe-own`) belongs to it.
  */
-export function SwipePager({ count, index, onIndexChange, renderPage, testId }: SwipePagerProps) {
+export function SwipePager({
+  count,
+  index,
+  onIndexChange,
+  renderPage,
+  keepPages = false,
+  testId,
+}: SwipePagerProps) {
   const [dragOffset, setDragOffset] = useState(0);
+  const built = useRef(new Set<number>());
   const [leaving, setLeaving] = useState<number | null>(null);
   const drag = useRef<Drag | null>(null);
   const box = useRef<HTMLDivElement>(null);
@@ -93,7 +106,9 @@ export function SwipePager({ count, index, onIndexChange, renderPage, testId }: 
   };
 
   const neighbour = dragOffset < 0 ? index + 1 : dragOffset > 0 ? index - 1 : null;
-  const mounted = (page: number) => page === index || page === neighbour || page === leaving;
+  const inView = (page: number) => page === index || page === neighbour || page === leaving;
+  if (keepPages) for (let page = 0; page < count; page++) if (inView(page)) built.current.add(page);
+  const mounted = (page: number) => inView(page) || (keepPages && built.current.has(page));
   const dragging = dragOffset !== 0;
 
   return (
@@ -118,6 +133,7 @@ export function SwipePager({ count, index, onIndexChange, renderPage, testId }: 
             style={{ left: `${page * 100}%` }}
             data-page={page}
             aria-hidden={page !== index}
+            inert={page !== index}
           >
             {mounted(page) ? renderPage(page) : null}
           </div>

@@ -36,6 +36,7 @@ export function showAppDialog(
       barrierDismissible,
       barrierColor: DIALOG_BARRIER,
       placement: 'center',
+      label: title,
       render: (self) => (
         <AppDialog
           imageAsset={imageAsset}
@@ -95,6 +96,7 @@ export function showLoading(options: { text?: string | null } = {}): void {
       barrierDismissible: false,
       barrierColor: 'transparent',
       placement: 'fill',
+      label: options.text || 'Loading',
       render: () => <LoadingOverlay text={options.text} />,
     },
   });

@@ -1,6 +1,7 @@
 import { loadPrefInt, loadPrefString, savePrefInt } from '@/core/prefs';
 import { packageInfo } from '@/core/settings';
 import { errorText, log } from '@/lib/log';
+import { Observable } from '@/lib/observable';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import type { NativeChannel, NativeDeviceInfo } from '@/platform/native-channel';
 
@@ -40,6 +41,8 @@ export interface CommonRequestParams {
 }
 
 export const deviceIdentityKey = new ServiceKey<DeviceInfoHolder>('device identity');
+/** `currentUserId` as it changes, for views that show it while they stay open */
+export const userIdKey = new ServiceKey<Observable<string>>('user id');
 /** The channel to the host side; tests provide a fake. */
 export const nativeChannelKey = new ServiceKey<NativeChannel>('native channel');
 /** Where the package information comes from; tests provide a failing one. */
@@ -140,7 +143,21 @@ export async function loadDeviceIdentity(): Promise<DeviceInfoHolder> {
     }
     holder.firstOpenTime = firstOpen;
   });
-  return registry.provide(deviceIdentityKey, holder);
+  return provideDeviceIdentity(holder);
+}
+
+/** Puts the identity in place and announces the user id it gives. */
+export function provideDeviceIdentity(holder: DeviceInfoHolder): DeviceInfoHolder {
+  registry.provide(deviceIdentityKey, holder);
+  const userId = holder.storedUserId || (holder.deviceInfo?.deviceId ?? '');
+  if (registry.has(userIdKey)) registry.get(userIdKey).value = userId;
+  else registry.provide(userIdKey, new Observable(userId));
+  return holder;
+}
+
+/** `currentUserId` as an observable value: a view that shows it follows a new identity. */
+export function currentUserIdValue(): Observable<string> {
+  return registry.get(userIdKey);
 }
 
 function identity(): DeviceInfoHolder {
@@ -205,7 +222,7 @@ export function setTestIdentity(partial: Partial<TestIdentity> = {}): DeviceInfo
     firstOpenTime: Date.UTC(2026, 0, 1),
     ...partial,
   };
-  return registry.provide(deviceIdentityKey, {
+  return provideDeviceIdentity({
     storedUserId: values.storedUserId,
     packageInfo: {
       appName: values.appName,

@@ -218,6 +218,8 @@ export const routeArgParsers: { [N in AppRouteName]: (raw: unknown) => RouteArgs
 export interface RouteOptions {
   /** the navigator to act on; the app's root navigator unless given */
   navigator?: Navigator;
+  /** the page that asks; a push it asked for after it has left the stack is dropped */
+  from?: AppRoute;
 }
 
 export interface ReplaceOptions extends RouteOptions {
@@ -237,7 +239,7 @@ export function pushRoute<N extends AppRouteName>(
   name: N,
   ...[args, options]: ArgsAndOptions<N, RouteOptions>
 ): Result<N> {
-  return (options?.navigator ?? appNavigator()).push<RouteResults[N]>(name, args);
+  return (options?.navigator ?? appNavigator()).push<RouteResults[N]>(name, args, { from: options?.from });
 }
 
 /**
@@ -261,5 +263,7 @@ export function pushRouteAndRemoveUntil<N extends AppRouteName>(
   keep: (route: AppRoute) => boolean,
   options?: RouteOptions,
 ): Result<N> {
-  return (options?.navigator ?? appNavigator()).pushAndRemoveUntil<RouteResults[N]>(name, args, keep);
+  return (options?.navigator ?? appNavigator()).pushAndRemoveUntil<RouteResults[N]>(name, args, keep, {
+    from: options?.from,
+  });
 }

@@ -4,7 +4,7 @@ import { type BuildSettings, buildSettings } from '@/core/settings';
 import type { Clock } from '@/lib/clock';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import type { FilesPort } from '@/platform/files';
-import { type BodyCipherSecrets, decryptResponseBody, encryptRequestBody } from '@/service/body-codec';
+import type { BodyCipherSecrets } from '@/service/body-codec';
 import { ResponseCache } from '@/service/http-cache';
 import { type FetchFunction, HttpClient, type HttpHook } from '@/service/http-client';
 
@@ -43,17 +43,21 @@ export interface HttpSetupOptions {
   readonly files?: FilesPort;
 }
 
+/** the cipher's code (AES, gzip) loads with the first request, not with the first screen */
+const loadBodyCodec = () => import('@/service/body-codec');
+
 /** The body cipher as a hook: request bodies are encrypted, every reply body is decrypted, whatever its status. */
 export function bodyCipherHook(secrets: BodyCipherSecrets, clock: Clock): HttpHook {
   return {
-    onRequest: async (request) => ({
-      ...request,
-      body: await encryptRequestBody(request.body, secrets, clock.now()),
-    }),
-    onResponse: async (response) => ({
-      ...response,
-      body: await decryptResponseBody(response.body, secrets),
-    }),
+    onRequest: async (request) => {
+      const sentAt = clock.now();
+      const { encryptRequestBody } = await loadBodyCodec();
+      return { ...request, body: await encryptRequestBody(request.body, secrets, sentAt) };
+    },
+    onResponse: async (response) => {
+      const { decryptResponseBody } = await loadBodyCodec();
+      return { ...response, body: await decryptResponseBody(response.body, secrets) };
+    },
   };
 }
 

@@ -7,21 +7,23 @@ import { type CachedImage, imageCacheManager, putInAppCache } from '@/core/image
 import type { Broadcast } from '@/lib/broadcast';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { Observable } from '@/lib/observable';
-import { appClock } from '@/lib/registry';
+import { appClock, registry } from '@/lib/registry';
 import { appPictures } from '@/platform/picture';
 import { fetchJobStatus, reportJobResult as postJobReport, submitJob } from '@/service/api';
-import type { ImageCacheDownload } from '@/service/api-ports';
 import { compositeBrushResult } from '@/service/brush-composite';
 import { reportJobResult } from '@/service/job-report';
 import type { JobParams, TaskRecord, TaskType } from '@/service/task-record';
+import type { RemovedImageOutcome } from '@/service/task-repository';
 import {
   type BrushJobInput,
   type CachedImageFile,
+  downloadWith,
   type JobApi,
   TaskService,
   type TaskServiceDeps,
   type TextJobInput,
   taskService,
+  taskServiceKey,
 } from '@/service/task-service';
 import { uploadBytes } from '@/service/uploader';
 
@@ -60,19 +62,12 @@ export const appJobApi: JobApi = {
     ),
 };
 
-/**
- * The job service's dependencies in the running app. The database and the clock are read where the
- * service uses them: the composition root builds the service before start-up opens the database.
- */
+/** The job service's dependencies in the running app. */
 export function appTaskServiceDeps(): TaskServiceDeps {
   return {
     api: appJobApi,
-    get db() {
-      return appDatabase();
-    },
-    get clock() {
-      return appClock();
-    },
+    db: appDatabase(),
+    clock: appClock(),
     downloadImage: downloadIntoImageCache,
     compositeBrushResult: (resultUrl, resultFile, extra) =>
       compositeBrushResult(
@@ -92,18 +87,14 @@ export function appTaskServiceDeps(): TaskServiceDeps {
   };
 }
 
-/** The job service of the running app, and the image cache download it offers the server calls. */
-export function composeTaskService(): { service: TaskService; imageCacheDownload: ImageCacheDownload } {
-  const service = new TaskService(appTaskServiceDeps());
-  return { service, imageCacheDownload: (url) => service.downloadToCache(url) };
-}
-
 /**
- * Start-up step after the privacy step: the job service the composition root built takes back the
- * unread jobs of the last run and starts the poll loop. Once per run.
+ * Post-privacy start-up step: builds the job service over `deps` (in the app: `appTaskServiceDeps()`),
+ * takes back the unread jobs of the last run and starts the poll loop. The post-privacy start runs once
+ * per process, and with it this step.
  */
-export function startTaskService(): Promise<void> {
-  return taskService().start();
+export function startTaskService(deps: TaskServiceDeps): Promise<void> {
+  // provided before the first await, so pages asking right after start-up find the service
+  return registry.provide(taskServiceKey, new TaskService(deps)).start();
 }
 
 // The job service's operations as the pages call them.
@@ -135,7 +126,15 @@ export const submitBrushJob = (input: BrushJobInput): Promise<TaskRecord | null>
 export const openGenerating = (taskType: TaskType, replace = false): Promise<void> =>
   taskService().openGenerating(taskType, replace);
 export const markTaskRead = (taskId: string): Promise<void> => taskService().markTaskRead(taskId);
-/** Downloads an address into the app's image cache; the file, or null when that failed. */
+/** Removes one picture of a job; a job whose row goes with it leaves the unread and pending lists. */
+export const removeTaskImage = (rowId: number, imageUrl: string): Promise<RemovedImageOutcome> =>
+  taskService().removeTaskImage(rowId, imageUrl);
+/** Forgets a job whose row is gone (it leaves the unread and pending lists). */
+export const forgetTask = (taskId: string): void => taskService().forgetTask(taskId);
+/**
+ * Downloads an address into the app's image cache as the job service does (a valid entry is not
+ * downloaded again); the file, or null (logged) when that failed or took too long.
+ */
 export function downloadToCache(url: string): Promise<CachedImageFile | null> {
-  return taskService().downloadToCache(url);
+  return downloadWith(downloadIntoImageCache, url, appClock());
 }

@@ -641,6 +641,25 @@ describe('reading results', () => {
     expect(logs.lines).toContain('markTaskRead Error: Error: attempt to write a readonly database');
   });
 
+  it.each([
+    ['the last picture goes with its row: the job leaves both lists', 1, 'deleted', []],
+    ['a picture of several: the job stays unread', 2, 'updated', ['job']],
+  ] as const)('deleting from the history, %s', async (_case, images, outcome, unread) => {
+    const { service } = makeService();
+    const task = await submitText(service);
+    const urls = Array.from({ length: images }, (_, i) => `https://img.test/${i}.png`);
+    await db.run('UPDATE appTask SET status = 1, images = ?, unLocks = ? WHERE id = ?', [
+      JSON.stringify(urls),
+      JSON.stringify(urls.map(() => true)),
+      task.id,
+    ]);
+    await expect(service.removeTaskImage(task.id, 'https://img.test/0.png')).resolves.toBe(outcome);
+    expect(service.unreadTasks.value.map(() => 'job')).toEqual(unread);
+    expect(service.pendingTasks.value.map(() => 'job')).toEqual(unread);
+    // with the row gone a new job of the kind is no longer held back
+    expect(service.findUnreadTaskByType(TaskType.text) === null).toBe(unread.length === 0);
+  });
+
   it('resultCountPerJob is 4 in a new run, then the last count chosen', () => {
     const { service } = makeService();
     expect(service.resultCountPerJob()).toBe(4);

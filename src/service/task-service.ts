@@ -243,6 +243,31 @@ export class TaskService {
     this.#setUnread(this.unreadTasks.value.filter((task) => task.taskId !== taskId));
   }
 
+  /**
+   * Removes one picture of a job from its row; when the row goes with its last picture, the job leaves
+   * the unread and pending lists at once, so it no longer stands in the way of a new job of its kind.
+   */
+  async removeTaskImage(rowId: number, imageUrl: string): Promise<repository.RemovedImageOutcome> {
+    const outcome = await repository.removeTaskImage(rowId, imageUrl, this.#deps.db);
+    if (outcome === 'deleted') {
+      const gone = (task: TaskRecord) => task.id !== rowId;
+      this.#setUnread(this.unreadTasks.value.filter(gone));
+      this.#setPending(this.pendingTasks.value.filter(gone));
+    }
+    return outcome;
+  }
+
+  /**
+   * Drops a job whose row no longer exists from the unread and pending lists (a result page that finds
+   * nothing to show); nothing when it is in neither.
+   */
+  forgetTask(taskId: string): void {
+    const kept = (task: TaskRecord) => task.taskId !== taskId;
+    if (this.unreadTasks.value.some((task) => !kept(task)))
+      this.#setUnread(this.unreadTasks.value.filter(kept));
+    if (this.pendingTasks.value.some((task) => !kept(task))) this.#leavePending(taskId);
+  }
+
   /** Sets the image count chosen on the count sheet (1 to 4), for the rest of this run. */
   setUserResultCount(count: number): void {
     this.userResultCount.value = count;

@@ -62,7 +62,6 @@ import {
 } from '@/service/api-ports';
 import { httpFetchKey } from '@/service/http';
 import type { FetchFunction } from '@/service/http-client';
-import { appTaskServiceDeps, TaskService, taskServiceKey } from '@/service/job-service';
 import { ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 import { createTestAds, type TestAds } from '@/testing/ads';
 import {
@@ -108,7 +107,6 @@ export interface TestServicePorts {
   analyticsIds: AnalyticsIdSource;
   imageCache: ImageCacheManager;
   imageCacheDownload: ImageCacheDownload;
-  taskService: TaskService;
   uploader: ObjectStoreUploader;
   maskExport: BrushMaskExport;
   userState: UserStateCentre;
@@ -192,7 +190,6 @@ const keys: { [K in keyof TestServicePorts]: ServiceKey<TestServicePorts[K]> } =
   analyticsIds: analyticsIdSourceKey,
   imageCache: imageCacheKey,
   imageCacheDownload: imageCacheDownloadKey,
-  taskService: taskServiceKey,
   uploader: objectStoreKey,
   maskExport: brushMaskExportKey,
   userState: userStateKey,
@@ -219,8 +216,8 @@ async function openMemoryDatabase(): Promise<SqlDatabase> {
 /**
  * Clears the registry and provides the in-memory fake of every port and service the composition root
  * builds, with `overrides` in place of the fakes they name. Answers what was provided, so a test can
- * script the fakes. Services that start-up opens (preferences, database, identity, HTTP clients) are left
- * to the test, which opens them over these fakes; the job service is built but not started.
+ * script the fakes. Services that start-up opens (preferences, database, identity, HTTP clients, the job
+ * service) are left to the test, which opens them over these fakes.
  */
 export function provideTestServices<O extends Partial<TestServicePorts> = Record<never, never>>(
   overrides: O = {} as O,
@@ -270,8 +267,6 @@ export function provideTestServices<O extends Partial<TestServicePorts> = Record
     imageCache: new ImageCacheManager({ download: downloads.download }),
     // pictures of a background removal are not downloaded unless a test asks
     imageCacheDownload: async () => null,
-    // the app's job service over these fakes, never started: a test that polls starts it or builds its own
-    taskService: new TaskService(appTaskServiceDeps()),
     // never set up: an upload answers null, as before the post-privacy start
     uploader: new ObjectStoreUploader({
       clock: overrides.clock ?? clock,

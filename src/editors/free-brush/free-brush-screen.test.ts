@@ -126,3 +126,51 @@ describe('the free brush screen keeps what it drew', () => {
     frame('after reset');
   });
 });
+
+describe('a full paint fits the photo once per layout', () => {
+  const drag = (brush: BrushController<BrushPhoto>, from: [number, number], to: [number, number]) => {
+    brush.onStart({ focal: { x: from[0], y: from[1] }, pointerCount: 1 });
+    brush.onUpdate({ focal: { x: to[0], y: to[1] }, pointerCount: 1, scale: 1 });
+    brush.onEnd();
+  };
+
+  it.each<[string, (brush: BrushController<BrushPhoto>) => void]>([
+    [
+      'a stroke added and undone',
+      (brush) => {
+        drag(brush, [20, 20], [100, 140]);
+        brush.undoStroke();
+      },
+    ],
+    ['a new layout', (brush) => brush.fitImageToCanvas(brush.photo as BrushPhoto, { width: 90, height: 60 })],
+    ['another photo', (brush) => brush.fitImageToCanvas(greyPhoto(), { width: 80, height: H })],
+    [
+      'a pinch',
+      (brush) => {
+        brush.onStart({ focal: { x: 30, y: 40 }, pointerCount: 2 });
+        brush.onUpdate({ focal: { x: 30, y: 40 }, pointerCount: 2, scale: 1.6 });
+        brush.onEnd();
+      },
+    ],
+  ])('paints again what a fresh paint shows after %s', (_what, change) => {
+    const brush = new BrushController<BrushPhoto>();
+    brush.fitImageToCanvas(greyPhoto(), { width: W, height: H });
+    drag(brush, [10, 150], [110, 10]);
+    // one target and layer, painted in full again and again, as a screen after undo or a new layout
+    const target = surface(W * RATIO, H * RATIO);
+    const layer = surface(W * RATIO, H * RATIO);
+    const paint = () =>
+      paintFreeBrush(
+        target.context,
+        layer,
+        { photo: brush.photo, placement: brush.placement, strokes: brush.strokes, view: brush },
+        { pixelRatio: RATIO },
+      );
+    paint();
+    paint();
+    expect(differing(target, brush)).toBe(0);
+    change(brush);
+    paint();
+    expect(differing(target, brush)).toBe(0);
+  });
+});

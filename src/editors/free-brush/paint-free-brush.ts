@@ -23,6 +23,8 @@ export interface PaintContext extends StrokeContext {
   drawImage(image: CanvasImageSource, dx: number, dy: number, dw: number, dh: number): void;
   save(): void;
   restore(): void;
+  getImageData(x: number, y: number, w: number, h: number): ImageData;
+  putImageData(data: ImageData, dx: number, dy: number): void;
 }
 
 /**
@@ -57,6 +59,42 @@ export interface PaintOptions {
   forExport?: boolean;
   /** device pixels per canvas unit of the screen target */
   pixelRatio?: number;
+}
+
+/**
+ * The screen's background with the photo fitted at zoom 1, as last drawn onto a target: the photo is
+ * scaled once per layout (per photo, placement, pixel ratio and target size), later full paints at
+ * zoom 1 copy these pixels back instead of scaling it again.
+ */
+interface FittedBackdrop {
+  readonly target: PaintContext;
+  readonly photo: CanvasImageSource;
+  readonly placement: PhotoPlacement;
+  readonly ratio: number;
+  readonly width: number;
+  readonly height: number;
+  readonly pixels: ImageData;
+}
+
+const fittedBackdrops = new WeakMap<StrokeLayer, FittedBackdrop>();
+
+function fittedBackdropOf(
+  layer: StrokeLayer,
+  target: PaintContext,
+  photo: CanvasImageSource,
+  placement: PhotoPlacement,
+  ratio: number,
+): FittedBackdrop | null {
+  const fitted = fittedBackdrops.get(layer);
+  const same =
+    fitted &&
+    fitted.target === target &&
+    fitted.photo === photo &&
+    fitted.placement === placement &&
+    fitted.ratio === ratio &&
+    fitted.width === layer.width &&
+    fitted.height === layer.height;
+  return same ? fitted : null;
 }
 
 /** Draws strokes in list order onto a stroke layer: paint opaque, erase by clearing. */
@@ -140,11 +178,22 @@ export function paintFreeBrush(
     const s = view.scale;
     const zx = view.origin.x * (1 - s);
     const zy = view.origin.y * (1 - s);
-    ctx.setTransform(ratio * s, 0, 0, ratio * s, ratio * zx, ratio * zy);
-    ctx.imageSmoothingEnabled = true;
-    ctx.imageSmoothingQuality = 'high';
     const dst = placement.photoDst;
-    ctx.drawImage(scene.photo.source, dst.left, dst.top, dst.width, dst.height);
+    const photo = scene.photo.source;
+    const fitted = s === 1 ? fittedBackdropOf(layer, ctx, photo, placement, ratio) : null;
+    if (fitted) {
+      ctx.putImageData(fitted.pixels, 0, 0);
+    } else {
+      ctx.setTransform(ratio * s, 0, 0, ratio * s, ratio * zx, ratio * zy);
+      ctx.imageSmoothingEnabled = true;
+      ctx.imageSmoothingQuality = 'high';
+      ctx.drawImage(photo, dst.left, dst.top, dst.width, dst.height);
+      if (s === 1) {
+        const { width, height } = layer;
+        const pixels = ctx.getImageData(0, 0, width, height);
+        fittedBackdrops.set(layer, { target: ctx, photo, placement, ratio, width, height, pixels });
+      }
+    }
     // strokes are in photo pixels: the same zoom, then the photo's placement
     lc.setTransform(
       ratio * s * placement.photoScale,

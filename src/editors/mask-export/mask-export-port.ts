@@ -13,3 +13,23 @@ export interface BrushMaskExport {
 export const brushMaskExportKey = new ServiceKey<BrushMaskExport>('brush mask export');
 
 export const appBrushMaskExport = (): BrushMaskExport => registry.get(brushMaskExportKey);
+
+/**
+ * The export whose code (both editors' paint steps) is fetched at its first use, so the first screen
+ * does not carry it; `load` builds the real one.
+ */
+export function exportLoadedOnUse(load: () => Promise<BrushMaskExport>): BrushMaskExport {
+  let loading: Promise<BrushMaskExport> | null = null;
+  const loaded = () => {
+    loading ??= load().catch((error: unknown) => {
+      // a failed fetch is tried again at the next export
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+  return {
+    exportFreeBrushMask: async (brush) => (await loaded()).exportFreeBrushMask(brush),
+    exportTemplateMask: async (maskPainter) => (await loaded()).exportTemplateMask(maskPainter),
+  };
+}

@@ -122,6 +122,7 @@ export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMask
               className="template-editor__tile"
               data-testid="template-tile"
               data-mask-path={template.maskPath}
+              aria-label={template.name}
               aria-pressed={template.maskPath === painter.currentMaskPath}
               onClick={() => void painter.selectMaskTemplate(template.maskPath)}
             >

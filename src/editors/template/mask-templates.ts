@@ -1,10 +1,19 @@
 /** The five shape templates, by index: the tile icon and the picture stretched onto the box. */
-export const MASK_TEMPLATES: readonly { readonly icon: string; readonly maskPath: string }[] = [
-  { icon: 'assets/fun/menu_circle.png', maskPath: 'assets/fun/circle.png' },
-  { icon: 'assets/fun/meun_ellipse.png', maskPath: 'assets/fun/ellipse.png' },
-  { icon: 'assets/fun/menu_trapezium.png', maskPath: 'assets/fun/trapezium.png' },
-  { icon: 'assets/fun/menu_rectangle.png', maskPath: 'assets/fun/rectangle.png' },
-  { icon: 'assets/fun/menu_quadrilateral.png', maskPath: 'assets/fun/parallelogram.png' },
+/** `name` is what a screen reader says for the tile (the tiles show only their shape). */
+export const MASK_TEMPLATES: readonly {
+  readonly icon: string;
+  readonly maskPath: string;
+  readonly name: string;
+}[] = [
+  { icon: 'assets/fun/menu_circle.png', maskPath: 'assets/fun/circle.png', name: 'Circle' },
+  { icon: 'assets/fun/meun_ellipse.png', maskPath: 'assets/fun/ellipse.png', name: 'Ellipse' },
+  { icon: 'assets/fun/menu_trapezium.png', maskPath: 'assets/fun/trapezium.png', name: 'Trapezium' },
+  { icon: 'assets/fun/menu_rectangle.png', maskPath: 'assets/fun/rectangle.png', name: 'Rectangle' },
+  {
+    icon: 'assets/fun/menu_quadrilateral.png',
+    maskPath: 'assets/fun/parallelogram.png',
+    name: 'Parallelogram',
+  },
 ];
 
 /** the placement id's part → the template a style of that placement starts with; first match wins */

@@ -152,3 +152,94 @@ describe('back guards', () => {
     expect(await g.nav.handleBack()).toBe(true);
   });
 });
+
+/** stands for a decoded picture: a native object that shows no fields of its own */
+class Picture {}
+
+describe('pushes that a double tap or a late answer would repeat', () => {
+  const animated = () =>
+    new Navigator({
+      isKnownRoute: (n) => known.has(n) || n === '/historyDetail',
+      reportsTransitions: true,
+    });
+  const task = (id: number) => ({ rowId: id, images: ['a.png', 'b.png'] });
+
+  it.each([
+    ['equal texts', '/taskResult', 'job-1', 'job-1', 1],
+    ['another text', '/taskResult', 'job-1', 'job-2', 2],
+    [
+      'equal maps read twice from the table',
+      '/historyDetail',
+      { task: task(3), imageUrl: 'a.png' },
+      { task: task(3), imageUrl: 'a.png' },
+      1,
+    ],
+    [
+      'another picture of one job',
+      '/historyDetail',
+      { task: task(3), imageUrl: 'a.png' },
+      { task: task(3), imageUrl: 'b.png' },
+      2,
+    ],
+    ['no arguments', '/history', undefined, undefined, 1],
+    [
+      'two decoded pictures (no fields to compare)',
+      '/taskResult',
+      { mask: new Picture() },
+      { mask: new Picture() },
+      2,
+    ],
+  ])(
+    'while the first page comes in, a second push with %s opens %i page(s)',
+    (_case, name, first, second, pages) => {
+      const nav = animated();
+      nav.push('/home');
+      nav.transitionEnded(nav.top as AppRoute);
+      nav.push(name, first);
+      nav.push(name, second);
+      expect(nav.stack.filter((r) => r.name === name)).toHaveLength(pages);
+    },
+  );
+
+  it('a dropped push resolves at once without a result; after the page has come in the same push opens again', async () => {
+    const nav = animated();
+    nav.push('/home');
+    nav.push('/history');
+    await expect(nav.push('/history')).resolves.toBeUndefined();
+    nav.transitionEnded(nav.top as AppRoute);
+    nav.push('/history');
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/history', '/history']);
+  });
+
+  it('a page that left before coming in does not hold back the next push', () => {
+    const nav = animated();
+    nav.push('/home');
+    nav.push('/history');
+    nav.pop();
+    nav.push('/history');
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/history']);
+  });
+
+  it('a navigator without a view that reports transitions never drops a repeated push', () => {
+    const nav = make();
+    nav.push('/home');
+    nav.push('/history');
+    nav.push('/history');
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home', '/history', '/history']);
+  });
+
+  it('drops a push asked for by a page that has left the stack meanwhile', async () => {
+    const nav = make();
+    nav.push('/home');
+    nav.push('/history');
+    const history = nav.top as AppRoute;
+    nav.push('/taskResult', 'job-1', { from: history });
+    expect(nav.currentName).toBe('/taskResult');
+    nav.pop();
+    // the user went back while the next page was still being looked up
+    history.close();
+    await expect(nav.push('/taskResult', 'job-2', { from: history })).resolves.toBeUndefined();
+    void nav.pushAndRemoveUntil('/taskResult', 'job-2', () => true, { from: history });
+    expect(nav.stack.map((r) => r.name)).toEqual(['/home']);
+  });
+});

@@ -16,6 +16,8 @@ export interface OverlaySpec {
   barrierColor?: string;
   /** where the overlay sits: centred (dialogs), at the bottom (sheets), or covering all */
   placement?: 'center' | 'bottom' | 'fill';
+  /** the name a screen reader gives the dialog (its title, where it shows one) */
+  label?: string;
 }
 
 export interface RouteInit {
@@ -51,6 +53,7 @@ export class AppRoute<R = unknown> {
   #resolve!: (value: unknown) => void;
   #navigator: Navigator | null = null;
   #done = false;
+  #moving = false;
 
   constructor(init: RouteInit) {
     this.name = init.name;
@@ -74,6 +77,11 @@ export class AppRoute<R = unknown> {
   /** the top-most route of its navigator */
   get isCurrent(): boolean {
     return this.#navigator?.top === this;
+  }
+
+  /** still sliding or fading in after its push (only on a navigator whose view reports transitions) */
+  get isMoving(): boolean {
+    return this.#moving && !this.#done;
   }
 
   /**
@@ -102,8 +110,14 @@ export class AppRoute<R = unknown> {
   }
 
   /** @internal */
-  attach(navigator: Navigator): void {
+  attach(navigator: Navigator, moving: boolean): void {
     this.#navigator = navigator;
+    this.#moving = moving;
+  }
+
+  /** @internal */
+  settle(): void {
+    this.#moving = false;
   }
 
   /** @internal */
@@ -120,6 +134,60 @@ export interface NavigatorOptions {
   /** the transition of a named route (only a few set their own) */
   transitionOf?: (name: string) => Transition;
   observers?: NavigatorObserver[];
+  /**
+   * true when a view draws the transitions and reports their ends (`transitionEnded`): a pushed route
+   * counts as moving until then, and a second push of it with equal arguments meanwhile is dropped
+   */
+  reportsTransitions?: boolean;
+}
+
+export interface PushOptions {
+  /**
+   * the route that asks for the push; when it has left the stack by the time the push comes (a back
+   * press while the page to open was still being looked up), the push is dropped
+   */
+  from?: AppRoute;
+}
+
+/**
+ * Equal route arguments: texts, numbers and the like by value, arrays and plain objects field by
+ * field (a record read twice from the database is two objects), anything else (a decoded picture) by
+ * identity.
+ */
+export function sameRouteArgs(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((value, i) => sameRouteArgs(value, b[i]));
+  }
+  // a class instance (a task record) compares by its own fields too, when both are of one class
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b) || !comparesByFields(a)) return false;
+  const aKeys = Object.keys(a);
+  const bKeys = Object.keys(b);
+  if (aKeys.length !== bKeys.length) return false;
+  return aKeys.every(
+    (key) =>
+      Object.hasOwn(b, key) &&
+      sameRouteArgs((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
+ * A plain object, or an object that keeps its data in its own fields; a native object (a date, a
+ * buffer, a decoded picture, which shows no fields) compares only by identity.
+ */
+function comparesByFields(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  if (proto === Object.prototype || proto === null) return true;
+  return !(
+    value instanceof Date ||
+    value instanceof Map ||
+    value instanceof Set ||
+    value instanceof ArrayBuffer ||
+    ArrayBuffer.isView(value) ||
+    Object.keys(value).length === 0
+  );
 }
 
 export class Navigator {
@@ -171,14 +239,20 @@ export class Navigator {
     return new AppRoute({ name, args, transition: this.#options.transitionOf?.(name) ?? 'slide' });
   }
 
-  /** Pushes a named route; resolves with the page's result when it leaves the stack. */
-  push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.pushRoute(this.createRoute(name, args) as AppRoute<R>);
+  /**
+   * Pushes a named route; resolves with the page's result when it leaves the stack. A push is dropped
+   * (resolving at once, without a result) when it repeats a push of the same route with equal arguments
+   * whose page is still coming in (a double tap), or when the route that asked for it has left the stack.
+   */
+  push<R = unknown>(name: string, args?: unknown, options?: PushOptions): Promise<R | undefined> {
+    const route = this.createRoute(name, args) as AppRoute<R>;
+    if (this.#dropsPush(route, options)) return Promise.resolve(undefined);
+    return this.pushRoute(route);
   }
 
   pushRoute<R>(route: AppRoute<R>): Promise<R | undefined> {
     const previous = this.top;
-    route.attach(this);
+    route.attach(this, this.#movesIn(route as AppRoute));
     this.#stack.push(route as AppRoute);
     this.#notify((o) => o.onRoutePushed?.(route as AppRoute, previous));
     return route.result;
@@ -220,7 +294,7 @@ export class Navigator {
     const index = this.#stack.indexOf(oldRoute);
     if (index < 0) return null;
     const route = this.createRoute(name, args) as AppRoute<R>;
-    route.attach(this);
+    route.attach(this, this.#movesIn(route as AppRoute));
     this.#stack[index] = route as AppRoute;
     oldRoute.finish(undefined);
     this.#notify((o) => o.onRouteReplaced?.(route as AppRoute, oldRoute));
@@ -241,8 +315,10 @@ export class Navigator {
     name: string,
     args: unknown,
     predicate: (route: AppRoute) => boolean,
+    options?: PushOptions,
   ): Promise<R | undefined> {
     const route = this.createRoute(name, args) as AppRoute<R>;
+    if (this.#dropsPush(route, options)) return Promise.resolve(undefined);
     const result = this.pushRoute(route);
     for (let i = this.#stack.length - 2; i >= 0; i--) {
       const below = this.#stack[i];
@@ -260,6 +336,22 @@ export class Navigator {
     if (!top.isActive) return false;
     this.removeRoute(top);
     return true;
+  }
+
+  /** The view reports that a route's page has come in (or stopped coming in). */
+  transitionEnded(route: AppRoute): void {
+    route.settle();
+  }
+
+  #movesIn(route: AppRoute): boolean {
+    return this.#options.reportsTransitions === true && route.transition !== 'none';
+  }
+
+  #dropsPush(route: AppRoute, options: PushOptions | undefined): boolean {
+    if (options?.from && !options.from.isActive) return true;
+    return this.#stack.some(
+      (entry) => entry.isMoving && entry.name === route.name && sameRouteArgs(entry.args, route.args),
+    );
   }
 
   #notify(call: (observer: NavigatorObserver) => void): void {

@@ -1,8 +1,16 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 interface Lifecycle {
   start(): unknown;
   dispose(): void;
+}
+
+export interface UseControllerOptions {
+  /**
+   * Make the controller before the browser draws the view's first frame (in a layout effect), so that
+   * frame already shows what the controller feeds; for a view that is part of a page's first frame.
+   */
+  inFirstFrame?: boolean;
 }
 
 /**
@@ -11,10 +19,15 @@ interface Lifecycle {
  * instead of a disposed one. Answers null until the first controller exists. A view that needs a
  * controller for other inputs is given a new `key`.
  */
-export function useController<C extends Lifecycle>(create: () => C): C | null {
+export function useController<C extends Lifecycle>(
+  create: () => C,
+  { inFirstFrame = false }: UseControllerOptions = {},
+): C | null {
   const [controller, setController] = useState<C | null>(null);
   const factory = useRef(create);
-  useEffect(() => {
+  // chosen once: a hook's kind never changes between renders
+  const useMountEffect = useRef(inFirstFrame ? useLayoutEffect : useEffect).current;
+  useMountEffect(() => {
     const made = factory.current();
     setController(made);
     void made.start();

@@ -121,10 +121,13 @@ function AllowCameraPanel() {
 
 function DesignTile({
   design,
+  number,
   selected,
   onTap,
 }: {
   design: ArTattooRecord;
+  /** the tile's place in the strip from 1, its name for a screen reader (a design has no name) */
+  number: number;
   selected: boolean;
   onTap: () => void;
 }) {
@@ -136,6 +139,8 @@ function DesignTile({
       data-testid="ar-design-tile"
       data-path={path}
       data-selected={selected ? 'true' : 'false'}
+      aria-label={`Design ${number}`}
+      aria-pressed={selected}
       onClick={onTap}
     >
       {isBuiltInArDesign(path) ? (
@@ -212,10 +217,11 @@ function TryOnView({ controller, onClose }: { controller: ArCameraController; on
         >
           <img src={assetUrl('assets/images/add_mask.png')} alt="" draggable={false} />
         </button>
-        {designs.map((d) => (
+        {designs.map((d, index) => (
           <DesignTile
             key={d.imagePath}
             design={d}
+            number={index + 1}
             selected={d.imagePath === selectedPath}
             onTap={() => {
               log(`image: ${d.imagePath}`);

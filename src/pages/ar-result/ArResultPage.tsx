@@ -156,6 +156,7 @@ function ArResultBody({
           </div>
           <ArSlider
             testId="ar-result-slider"
+            label={erase ? 'Eraser size' : 'Opacity'}
             value={sliderValue}
             onChanged={(v) => controller.onArEditorSliderChanged(v)}
             onDragStart={() => controller.onSliderDragStart()}

@@ -16,11 +16,13 @@ export interface ArSliderProps {
   onChanged(value: number): void;
   onDragStart(): void;
   onDragEnd(): void;
+  /** what the slider sets, for a screen reader */
+  label: string;
   testId?: string;
 }
 
 /** The AR editor's slider, 0 to 1: a 2-px track, white up to the thumb and grey after it. */
-export function ArSlider({ value, onChanged, onDragStart, onDragEnd, testId }: ArSliderProps) {
+export function ArSlider({ value, onChanged, onDragStart, onDragEnd, label, testId }: ArSliderProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
 
@@ -59,6 +61,7 @@ export function ArSlider({ value, onChanged, onDragStart, onDragEnd, testId }: A
       data-testid={testId}
       data-value={value}
       role="slider"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={1}
       aria-valuenow={value}

@@ -67,10 +67,10 @@ export function BrushTeachOverlay({
   );
 }
 
-function showVideoSheet(render: (route: AppRoute) => unknown): Promise<void> {
+function showVideoSheet(label: string, render: (route: AppRoute) => unknown): Promise<void> {
   const route = new AppRoute({
     name: null,
-    overlay: { barrierDismissible: true, placement: 'bottom', render },
+    overlay: { barrierDismissible: true, placement: 'bottom', label, render },
   });
   return appNavigator()
     .pushRoute(route)
@@ -78,14 +78,14 @@ function showVideoSheet(render: (route: AppRoute) => unknown): Promise<void> {
 }
 
 export function showBrushTeachSheet(index: BrushTeachIndex): Promise<void> {
-  return showVideoSheet((self) => (
+  return showVideoSheet(appStrings.Template, (self) => (
     <BrushTeachOverlay index={index} videoPath={TEACH_VIDEOS[index]} onOk={() => self.close()} />
   ));
 }
 
 /** What the brush job shows when there is nothing to make a mask from. */
 export function showNoBrushTipSheet(): Promise<void> {
-  return showVideoSheet((self) => (
+  return showVideoSheet(appStrings.NoBrushTitle, (self) => (
     <VideoSheet
       title={appStrings.NoBrushTitle}
       text={appStrings.NoBrushContent}

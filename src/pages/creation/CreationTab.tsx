@@ -5,6 +5,7 @@ import { assetUrl } from '@/components/asset-url';
 import { MainTabHeader } from '@/components/MainTabHeader';
 import { RouteContext } from '@/components/routing/route-context';
 import { appStrings } from '@/i18n/strings';
+import { useAfterFirstFrame } from '@/lib/react/useAfterFirstFrame';
 import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';
 import { appPromptHomeDeps } from '@/pages/creation/creation-app-deps';
@@ -38,6 +39,9 @@ function PlacementRow({ controller }: { controller: PromptHomeController }) {
 }
 
 function CreationTabBody({ controller }: { controller: PromptHomeController }) {
+  // the tab's first view comes in the first frame of home's slide; the style strip (a tile and a
+  // picture per style, and a measure of its width) in a render of its own right after
+  const showStrip = useAfterFirstFrame();
   // a tap that no control takes hides the keyboard
   const onBackgroundClick = (event: MouseEvent) => {
     const target = event.target as Element;
@@ -78,7 +82,7 @@ function CreationTabBody({ controller }: { controller: PromptHomeController }) {
             <img src={assetUrl('assets/images/icon_right_arrow.png')} alt="" width={8} height={12} />
           </button>
         </div>
-        <StyleStrip controller={controller} />
+        {showStrip ? <StyleStrip controller={controller} /> : <div className="style-strip" />}
         <div className="creation-tab__end-space" />
       </div>
       <div className="creation-tab__buttons">
@@ -108,6 +112,8 @@ const ALWAYS_ACTIVE = { isActive: true };
 export function CreationTab() {
   // the route of "/home": the network check shows its dialog only while that page is still there
   const route = useContext(RouteContext)?.route ?? ALWAYS_ACTIVE;
-  const controller = useController(() => new PromptHomeController(appPromptHomeDeps(route)));
+  const controller = useController(() => new PromptHomeController(appPromptHomeDeps(route)), {
+    inFirstFrame: true,
+  });
   return controller ? <CreationTabBody controller={controller} /> : null;
 }

@@ -30,7 +30,7 @@ export function AppraisalDialog({
       <div className="appraisal-sheet__top" {...drag.handlers}>
         <button
           type="button"
-          className="feedback-close"
+          className="feedback-close icon-hit-area"
           aria-label="Close"
           data-testid="appraisal-close"
           onPointerDown={(event) => event.stopPropagation()}
@@ -91,6 +91,7 @@ export async function showAppraisalSheet(): Promise<string | null> {
     overlay: {
       barrierDismissible: false,
       placement: 'bottom',
+      label: appStrings.CommentTitle,
       render: (self) => (
         <AppraisalDialog onDone={(answer) => self.close(answer)} onClose={() => self.close()} />
       ),

@@ -70,6 +70,7 @@ export async function showFeedbackPopup(iconTop: number): Promise<'review' | 're
       barrierDismissible: true,
       barrierColor: 'transparent',
       placement: 'fill',
+      label: appStrings.Feedback,
       render: (self) => (
         <FeedbackPopup
           top={iconTop + POPUP_BELOW_ICON}

@@ -24,7 +24,7 @@ export function ReportDialog({ onDone, onClose }: { onDone: (answer: string) => 
       <div className="report-dialog__header">
         <button
           type="button"
-          className="feedback-close"
+          className="feedback-close icon-hit-area"
           aria-label="Close"
           data-testid="report-close"
           onClick={onClose}
@@ -82,6 +82,7 @@ export async function showReportDialog(): Promise<string | null> {
       barrierDismissible: true,
       barrierColor: DIALOG_BARRIER,
       placement: 'center',
+      label: appStrings.Report,
       render: (self) => <ReportDialog onDone={(answer) => self.close(answer)} onClose={() => self.close()} />,
     },
   });

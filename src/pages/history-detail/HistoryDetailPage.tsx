@@ -23,7 +23,7 @@ function DetailBody({ controller }: { controller: HistoryDetailController }) {
           <button
             key="share"
             type="button"
-            className="history-detail__share"
+            className="history-detail__share icon-hit-area"
             aria-label={appStrings.Share}
             data-testid="history-detail-share"
             onClick={() => controller.share()}
@@ -50,7 +50,7 @@ function DetailBody({ controller }: { controller: HistoryDetailController }) {
             </div>
             <button
               type="button"
-              className="history-detail__download"
+              className="history-detail__download icon-hit-area"
               aria-label={appStrings.Save}
               data-testid="history-detail-download"
               onClick={() => controller.save()}
@@ -64,7 +64,7 @@ function DetailBody({ controller }: { controller: HistoryDetailController }) {
           {text ? (
             <button
               type="button"
-              className="history-detail__copy"
+              className="history-detail__copy icon-hit-area"
               aria-label="Copy"
               data-testid="history-detail-copy"
               onClick={() => controller.copyPrompt()}

@@ -175,16 +175,26 @@ describe('HistoryController', () => {
     });
   });
 
-  it('shows nothing but keeps working when the query fails', async () => {
-    const { controller, deps, stream, urls } = setUp();
-    deps.queryDoneTasksOfType = async () => {
-      throw new Error('disk I/O error');
-    };
-    await controller.start();
-    expect(urls()).toEqual({ today: [], other: [] });
+  it('a query that fails says "load failed!", keeps the tiles shown and keeps working', async () => {
+    const { controller, deps, stream, urls, calls, query } = setUp();
+    query.hold = true;
+    let fail: (error: Error) => void = () => {};
+    deps.queryDoneTasksOfType = () =>
+      new Promise((_resolve, reject) => {
+        fail = reject;
+      });
+    const loading = controller.start();
+    // a job that finished while the table was being read is on the page already
+    stream.emit(task({ createTime: NOW, images: ['early.png'] }));
+    await flush();
+    fail(new Error('disk I/O error'));
+    await loading;
+    expect(calls).toEqual(['toast load failed!']);
+    expect(controller.loadFailed.value).toBe(true);
+    expect(urls()).toEqual({ today: ['early.png'], other: [] });
     stream.emit(task({ createTime: NOW, images: ['late.png'] }));
     await flush();
-    expect(urls().today).toEqual(['late.png']);
+    expect(urls().today).toEqual(['late.png', 'early.png']);
   });
 
   describe('delete', () => {

@@ -33,6 +33,7 @@ export interface HistoryDeps<T extends HistoryTask = HistoryTask> {
 }
 
 export const DELETE_FAILED_TOAST = 'delete failed!';
+export const LOAD_FAILED_TOAST = 'load failed!';
 
 /** One tab of the history: the finished jobs of one kind as "ToDay" and "Other" tiles. */
 export class HistoryController<T extends HistoryTask = HistoryTask> {
@@ -41,6 +42,11 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
   readonly otherImages = new Observable<readonly TaskImage[]>([]);
   readonly todayEditing = new Observable(false);
   readonly otherEditing = new Observable(false);
+  /**
+   * the last load could not read the table: the lists stay as they were and the page does not claim
+   * that nothing was ever made
+   */
+  readonly loadFailed = new Observable(false);
 
   readonly #deps: HistoryDeps<T>;
   readonly #subscriptions = new SubscriptionBag();
@@ -67,15 +73,18 @@ export class HistoryController<T extends HistoryTask = HistoryTask> {
   }
 
   async loadLists(): Promise<void> {
-    this.todayImages.value = [];
-    this.otherImages.value = [];
-    let rows: T[] = [];
+    let rows: T[];
     try {
       rows = await this.#deps.queryDoneTasksOfType(this.taskType);
     } catch (error) {
       log(`queryDoneTasksOfType Error: ${errorText(error)}`);
+      if (this.#disposed) return;
+      this.loadFailed.value = true;
+      this.#deps.showToast(LOAD_FAILED_TOAST);
+      return;
     }
     if (this.#disposed) return;
+    this.loadFailed.value = false;
     const sections = groupHistory(rows, this.#deps.clock.now());
     // jobs that finished while the query ran are already at the top; the query may hold them too
     const shown = new Set(this.todayImages.value.map(tileKey));

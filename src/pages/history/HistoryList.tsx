@@ -26,6 +26,7 @@ export function HistoryList({ controller }: { controller: HistoryController }) {
   const other = useObservable(controller.otherImages);
   const todayEditing = useObservable(controller.todayEditing);
   const otherEditing = useObservable(controller.otherEditing);
+  const loadFailed = useObservable(controller.loadFailed);
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ width: 0, height: 0 });
   const [scrollTop, setScrollTop] = useState(0);
@@ -110,7 +111,7 @@ export function HistoryList({ controller }: { controller: HistoryController }) {
         </div>
         <div className="history-list__inset" />
       </div>
-      {today.length === 0 && other.length === 0 ? (
+      {today.length === 0 && other.length === 0 && !loadFailed ? (
         <EmptyState onGoCreate={() => controller.goCreate()} />
       ) : null}
     </div>

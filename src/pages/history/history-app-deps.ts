@@ -7,9 +7,9 @@ import type { AppRoute } from '@/lib/navigation/navigator';
 import { appClock } from '@/lib/registry';
 import type { HistoryDeps } from '@/pages/history/HistoryController';
 import { mainTabsController, switchMainTab, TAB_CREATION, TAB_MAGIC } from '@/pages/home/MainTabsController';
-import { taskFinishedStream } from '@/service/job-service';
+import { removeTaskImage, taskFinishedStream } from '@/service/job-service';
 import type { TaskRecord } from '@/service/task-record';
-import { findTaskByTaskId, queryDoneTasksOfType, removeTaskImage } from '@/service/task-repository';
+import { findTaskByTaskId, queryDoneTasksOfType } from '@/service/task-repository';
 
 /** The delete question; a tap beside it does not close it. True when the user chose Delete. */
 export async function confirmHistoryDelete(): Promise<boolean> {
@@ -39,8 +39,9 @@ export function appHistoryDeps(page: AppRoute): HistoryDeps<TaskRecord> {
     findTaskByTaskId: (taskId) => findTaskByTaskId(taskId),
     confirmDelete: confirmHistoryDelete,
     showToast: (message) => showToast(message, 'center'),
-    openDetail: (task, imageUrl) => pushRoute('/historyDetail', { task, imageUrl }),
-    openTaskResult: (taskId) => pushRoute('/taskResult', taskId),
+    // the job is looked up first: a back press meanwhile leaves the history, and nothing opens then
+    openDetail: (task, imageUrl) => pushRoute('/historyDetail', { task, imageUrl }, { from: page }),
+    openTaskResult: (taskId) => pushRoute('/taskResult', taskId, { from: page }),
     goCreate: (taskType) => {
       page.close();
       switchMainTab(mainTabsController(), taskType === TaskType.text ? TAB_CREATION : TAB_MAGIC);

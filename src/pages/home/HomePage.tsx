@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import './HomePage.css';
 import { assetUrl } from '@/components/asset-url';
 import type { AppRoute } from '@/lib/navigation/navigator';
@@ -63,7 +63,8 @@ function MainTabsView({ controller }: { controller: MainTabsController }) {
 export function HomePage({ route }: { route: AppRoute }) {
   const [controller, setController] = useState<MainTabsController | null>(null);
 
-  useEffect(() => {
+  // before the first frame is drawn, so home's slide shows the tabs from its first frame
+  useLayoutEffect(() => {
     // the main page never yields to "back"
     const removeGuard = route.addBackGuard(() => false);
     const next = openMainTabs();

@@ -45,6 +45,7 @@ function MagicRow({
             className="magic-row__card"
             data-testid="magic-style-card"
             data-style-id={style.styleId}
+            aria-label={style.name}
             onClick={() => controller.openMagicStyle(style)}
           >
             <NetworkImageView imageUrl={style.pic} fit="cover" width="100%" height="100%" />

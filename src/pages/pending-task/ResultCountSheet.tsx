@@ -90,6 +90,7 @@ export async function showResultCountSheet(): Promise<number | null> {
     overlay: {
       barrierDismissible: true,
       placement: 'bottom',
+      label: 'Generate Results',
       render: (self) => (
         <ResultCountSheet
           model={model}

@@ -19,7 +19,7 @@ export function RateSheet({ onStar, onClose }: { onStar: (star: number) => void;
     >
       <button
         type="button"
-        className="rate-sheet__close"
+        className="rate-sheet__close icon-hit-area"
         aria-label="Close"
         data-testid="rate-sheet-close"
         onClick={onClose}
@@ -54,6 +54,7 @@ export async function openRateSheet(): Promise<number | null> {
     overlay: {
       barrierDismissible: false,
       placement: 'bottom',
+      label: appStrings.RateTitle,
       render: (self) => <RateSheet onStar={(star) => self.close(star)} onClose={() => self.close()} />,
     },
   });

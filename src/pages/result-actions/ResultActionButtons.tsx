@@ -89,7 +89,13 @@ export function ResultActionButtons({
 /** The download button in the corner of the large result picture. */
 export function ResultDownloadButton({ onSave }: { onSave(): void }) {
   return (
-    <button type="button" className="result-download" data-testid="result-download" onClick={onSave}>
+    <button
+      type="button"
+      className="result-download"
+      aria-label={appStrings.Save}
+      data-testid="result-download"
+      onClick={onSave}
+    >
       <img src={icon('cross_download.png')} alt="" />
     </button>
   );

@@ -51,7 +51,8 @@ function ResultTile({ index, imageUrl, selected, onSelect, onRetry }: ResultTile
       <button
         type="button"
         className="result-tile__select"
-        aria-label={`Result ${index + 1}`}
+        // a cell past the pictures is named by its own text ("View More")
+        aria-label={state === 'more' ? undefined : `Result ${index + 1}`}
         onClick={onSelect}
       >
         {image.kind === 'shown' && !broken && (

@@ -99,12 +99,23 @@ describe('the result page before a result is shown', () => {
     expect(route.isActive).toBe(false);
   });
 
-  it('offers the back arrow when no row has the task id', async () => {
-    const route = openResult('no-such-job');
-    await waitFor(() => expect(pageState()).toBe('missing'));
-    fireEvent.click(screen.getByTestId('title-bar-back'));
-    expect(route.isActive).toBe(false);
+  it('closes when no row has the task id, and the job no longer holds back its kind', async () => {
+    // the job's row was deleted from the history while it was still unread
+    const stored = await storeTask();
+    await db.run('DELETE FROM appTask WHERE id = ?', [stored.id]);
+    service.pendingTasks.value = [stored];
+    const route = openResult('job-1');
+    await waitFor(() => expect(route.isActive).toBe(false));
     expect(nav.currentName).toBe('/home');
+    expect(service.findUnreadTaskByType(TaskType.text)).toBeNull();
+    expect(service.pendingTasks.value).toEqual([]);
+  });
+
+  it('closes when the table cannot be read, and keeps the job for a later look', async () => {
+    const stored = await storeTask();
+    const route = openResult('job-1', () => Promise.reject(new Error('SQLITE_IOERR')));
+    await waitFor(() => expect(route.isActive).toBe(false));
+    expect(service.findUnreadTaskByType(TaskType.text)).toBe(stored);
   });
 });
 

@@ -6,6 +6,7 @@ import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';
 import { ResultBody } from '@/pages/result/ResultBody';
 import { TaskResultPageController } from '@/pages/result/TaskResultPageController';
+import { forgetTask } from '@/service/job-service';
 import type { TaskRecord } from '@/service/task-record';
 import { findTaskByTaskId } from '@/service/task-repository';
 import './TaskResultPage.css';
@@ -15,12 +16,31 @@ export interface TaskResultPageProps {
   route: AppRoute;
   /** the task lookup; the app's task table unless a test gives another */
   findTask?: (taskId: string) => Promise<TaskRecord | null>;
+  /** drops a job whose row is gone from the job service's lists */
+  forget?: (taskId: string) => void;
 }
 
 /** "/taskResult": the outcome of one job, looked up by its id. */
-export function TaskResultPage({ taskId, route, findTask = findTaskByTaskId }: TaskResultPageProps) {
+export function TaskResultPage({
+  taskId,
+  route,
+  findTask = findTaskByTaskId,
+  forget = forgetTask,
+}: TaskResultPageProps) {
   useEffect(() => applySystemUiStyle(), []);
-  const page = useController(() => new TaskResultPageController<TaskRecord>(taskId, (id) => findTask(id)));
+  const page = useController(
+    () =>
+      new TaskResultPageController<TaskRecord>(
+        taskId,
+        (id) => findTask(id),
+        (rowGone) => {
+          // a job deleted from the history must not hold back the next job of its kind, and a page
+          // with nothing to show closes rather than stand empty
+          if (rowGone) forget(taskId);
+          route.close();
+        },
+      ),
+  );
   if (!page) return <EmptyResultPage route={route} />;
   return <TaskResultPageBody page={page} route={route} />;
 }

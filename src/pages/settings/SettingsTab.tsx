@@ -1,7 +1,8 @@
 import { Fragment, useMemo } from 'react';
 import './SettingsTab.css';
 import { assetUrl } from '@/components/asset-url';
-import { currentUserId } from '@/core/identity';
+import { currentUserIdValue } from '@/core/identity';
+import { useObservable } from '@/lib/react/useObservable';
 import { copyUserId, settingsRows } from '@/pages/settings/settings-actions';
 
 /** An asset address safe to load, spaces in its file name included. */
@@ -11,7 +12,8 @@ const iconUrl = (path: string) => encodeURI(assetUrl(path));
 export function SettingsTab() {
   // built once with the tab; each tap runs its action afresh
   const rows = useMemo(settingsRows, []);
-  const userId = currentUserId();
+  // followed, not read once: an id that arrives while the tab is open is shown at once
+  const userId = useObservable(currentUserIdValue());
   return (
     <div className="settings-tab" data-testid="settings-tab">
       <h1 className="settings-tab__title">Settings</h1>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { StyleItem } from '@/core/style-config';
+import { appStrings } from '@/i18n/strings';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { AppRoute } from '@/lib/navigation/navigator';
 import { CategoryStylesPage } from '@/pages/style-picker/CategoryStylesPage';
@@ -7,7 +8,10 @@ import { StylePickerPage } from '@/pages/style-picker/StylePickerPage';
 
 // The style pages are not in the route table: each is pushed as a full-screen route of its own that
 // slides in like every page, and the opener waits for the style it closes with.
-async function pushStylePage(render: (route: AppRoute<StyleItem>) => ReactNode): Promise<StyleItem | null> {
+async function pushStylePage(
+  label: string,
+  render: (route: AppRoute<StyleItem>) => ReactNode,
+): Promise<StyleItem | null> {
   const route = new AppRoute<StyleItem>({
     name: null,
     transition: 'slide',
@@ -15,6 +19,7 @@ async function pushStylePage(render: (route: AppRoute<StyleItem>) => ReactNode):
       placement: 'fill',
       barrierColor: '#010101',
       barrierDismissible: false,
+      label,
       render: (self) => render(self as AppRoute<StyleItem>),
     },
   });
@@ -23,10 +28,12 @@ async function pushStylePage(render: (route: AppRoute<StyleItem>) => ReactNode):
 
 /** "See All" of the Creation tab: the tapped style, or null after back. */
 export function openStylePicker(styles: readonly StyleItem[]): Promise<StyleItem | null> {
-  return pushStylePage((route) => <StylePickerPage styles={styles} route={route} />);
+  return pushStylePage(appStrings.Style, (route) => <StylePickerPage styles={styles} route={route} />);
 }
 
 /** "See All" of a row of the Tattoo Magic tab: the tapped style, or null after back. */
 export function openCategoryStyles(styles: readonly StyleItem[]): Promise<StyleItem | null> {
-  return pushStylePage((route) => <CategoryStylesPage styles={styles} route={route} />);
+  return pushStylePage(appStrings.SelectStyle, (route) => (
+    <CategoryStylesPage styles={styles} route={route} />
+  ));
 }
