@@ -1,4 +1,5 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useDragGesture } from '@/components/gestures/useDragGesture';
 import './SwipePager.css';
 import { appClock } from '@/lib/registry';
 
@@ -22,15 +23,6 @@ const TURN_SHARE = 0.25;
 const FLICK_SPEED = 0.5;
 const SLIDE_MS = 250;
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  startTime: number;
-  /** null until the movement shows whether it is a horizontal swipe */
-  horizontal: boolean | null;
-}
-
 /**
  * Pages side by side that the user turns by a horizontal swipe or the owner turns by `index`. Only the
  * pages in view are mounted: the current one, the neighbour a drag reveals, and the one a slide leaves.
@@ -47,7 +39,6 @@ export function SwipePager({
   const [dragOffset, setDragOffset] = useState(0);
   const built = useRef(new Set<number>());
   const [leaving, setLeaving] = useState<number | null>(null);
-  const drag = useRef<Drag | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const shown = useRef(index);
 
@@ -61,49 +52,26 @@ export function SwipePager({
 
   const width = () => box.current?.clientWidth || 1;
 
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if ((event.target as Element).closest('[data-swipe-own]')) return;
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    drag.current = {
-      pointerId: event.pointerId,
-      startX: event.clientX,
-      startY: event.clientY,
-      startTime: event.timeStamp,
-      horizontal: null,
-    };
-  };
-
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    const dx = event.clientX - current.startX;
-    const dy = event.clientY - current.startY;
-    if (current.horizontal === null) {
-      if (Math.abs(dx) < 8 && Math.abs(dy) < 8) return;
-      current.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!current.horizontal) return;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-    }
-    if (!current.horizontal) return;
-    // no pulling past the first or the last page
-    const limited = (index === 0 && dx > 0) || (index === count - 1 && dx < 0) ? dx / 4 : dx;
-    setDragOffset(limited);
-  };
-
-  const finish = (event: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const current = drag.current;
-    if (!current || current.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!current.horizontal) return;
-    const dx = event.clientX - current.startX;
-    const speed = dx / Math.max(1, event.timeStamp - current.startTime);
-    setDragOffset(0);
-    if (cancelled) return;
-    const turn = Math.abs(dx) > width() * TURN_SHARE || Math.abs(speed) > FLICK_SPEED;
-    if (!turn) return;
-    const next = dx < 0 ? index + 1 : index - 1;
-    if (next >= 0 && next < count) onIndexChange(next);
-  };
+  const drag = useDragGesture(
+    {
+      onMove: (e) => {
+        // no pulling past the first or the last page
+        const limited = (index === 0 && e.dx > 0) || (index === count - 1 && e.dx < 0) ? e.dx / 4 : e.dx;
+        setDragOffset(limited);
+      },
+      onEnd: (e) => {
+        setDragOffset(0);
+        if (e.cancelled) return;
+        const speed = e.dx / Math.max(1, e.duration);
+        const turn = Math.abs(e.dx) > width() * TURN_SHARE || Math.abs(speed) > FLICK_SPEED;
+        if (!turn) return;
+        const next = e.dx < 0 ? index + 1 : index - 1;
+        if (next >= 0 && next < count) onIndexChange(next);
+      },
+    },
+    // a first movement of 8 px tells a swipe from a vertical scroll, which stays the browser's
+    { axis: 'x', slop: 8, touchAction: 'pan-y', ignoreInside: '[data-swipe-own]' },
+  );
 
   const neighbour = dragOffset < 0 ? index + 1 : dragOffset > 0 ? index - 1 : null;
   const inView = (page: number) => page === index || page === neighbour || page === leaving;
@@ -112,15 +80,7 @@ export function SwipePager({
   const dragging = dragOffset !== 0;
 
   return (
-    <div
-      ref={box}
-      className="swipe-pager"
-      data-testid={testId}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(event) => finish(event, false)}
-      onPointerCancel={(event) => finish(event, true)}
-    >
+    <div ref={box} className="swipe-pager" data-testid={testId} {...drag}>
       <div
         className={`swipe-pager__track ${dragging ? '' : 'swipe-pager__track--sliding'}`}
         style={{ transform: `translateX(calc(${-index * 100}% + ${dragOffset}px))` }}
