@@ -13,31 +13,30 @@ import {
   logAdRevenue,
 } from '@/core/analytics';
 import { adjustTokens } from '@/core/analytics-events';
-import {
-  appSettingsKey,
-  dialogPresenterKey,
-  networkStateKey,
-  outsideLinksKey,
-  systemBarsKey,
-} from '@/core/app-utils';
-import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
-import { toastKey } from '@/core/app-utils-toast';
+import { dialogPresenterKey } from '@/core/app-dialog';
+import { packageInfo, vendorSettings } from '@/core/build-settings';
 import { CameraList, cameraListKey, cameraListPortKey, cameraPortKey } from '@/core/camera-list';
 import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
+import { galleryKey } from '@/core/gallery';
 import { nativeChannelKey, packageInfoSourceKey } from '@/core/identity';
 import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
+import { networkStateKey } from '@/core/network-check';
+import { outsideLinksKey } from '@/core/outside-links';
+import { permissionsKey } from '@/core/permissions';
 import { photoPickerKey } from '@/core/photo-picker';
 import { postPrivacyStartKey } from '@/core/post-privacy';
 import { preferencesStoreKey, savePrefString } from '@/core/prefs';
 import { remoteConfigPortKey } from '@/core/remote-config';
-import { packageInfo, vendorSettings } from '@/core/settings';
+import { systemBarsKey } from '@/core/system-bars';
+import { appSettingsKey } from '@/core/system-settings';
+import { toastKey } from '@/core/toast';
 import { brushMaskExportKey, exportLoadedOnUse } from '@/editors/mask-export/mask-export-port';
 import { systemClock } from '@/lib/clock';
 import { log } from '@/lib/log';
 import { appClock, clockKey, registry, type ServiceKey } from '@/lib/registry';
 import { AppLifecycleReactor, appLifecycleKey, appStatePortKey } from '@/pages/launch/app-lifecycle';
-import { sharePortKey } from '@/pages/result-actions/app-image-actions';
+import { sharePortKey } from '@/pages/result-actions/result-actions-app-deps';
 import { adSdkKey } from '@/platform/ads';
 import { DeviceAppState } from '@/platform/app-state';
 import { deviceBackButton } from '@/platform/back-button';
@@ -62,8 +61,9 @@ import { createSharePort } from '@/platform/share';
 import { DeviceTextShare, textShareKey } from '@/platform/share-text';
 import { DomToasts } from '@/platform/toast';
 import { openWorkerDatabase } from '@/platform/worker-database';
-import { analyticsIdSourceKey, imageCacheDownloadKey } from '@/service/api-ports';
+import { analyticsIdSourceKey } from '@/service/analytics-ids';
 import { httpFetchKey } from '@/service/http';
+import { imageCacheDownloadKey } from '@/service/image-cache-download';
 import { appUploaderDeps, ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 
 /**

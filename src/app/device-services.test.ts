@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { choosePlatformServices, type PlatformServices } from '@/app/device-services';
-import type { VendorSettings } from '@/core/settings';
+import type { VendorSettings } from '@/core/build-settings';
 import { AdjustAttribution } from '@/platform/adjust-attribution';
 import { AdMobAdSdk, NoAdSdk } from '@/platform/admob-ads';
 import { DevelopmentAdSdk } from '@/platform/ads';

@@ -1,5 +1,5 @@
+import type { VendorSettings } from '@/core/build-settings';
 import { AD_CONFIG_KEY } from '@/core/remote-config';
-import type { VendorSettings } from '@/core/settings';
 import { AdjustAttribution, type AdjustCordova, cordovaAdjust } from '@/platform/adjust-attribution';
 import { AdMobAdSdk, NoAdSdk } from '@/platform/admob-ads';
 import { type AdSdkPort, browserAdOutcome, DevelopmentAdSdk, domAdPresenter } from '@/platform/ads';

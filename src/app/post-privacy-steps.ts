@@ -1,7 +1,7 @@
 import type { StartupStep } from '@/app/startup';
 import { userStateCentre } from '@/app/user-state';
 import { trackFirstOpenDay } from '@/core/analytics';
-import { appNetworkState } from '@/core/app-utils';
+import { appNetworkState } from '@/core/network-check';
 import { loadPrefBool, loadPrefInt, savePrefInt, setPrefFlag } from '@/core/prefs';
 import { initRemoteConfig } from '@/core/remote-config';
 import { initStyleConfigs, refreshStyleListWhenOnline } from '@/core/style-config';

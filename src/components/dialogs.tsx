@@ -1,7 +1,7 @@
 import { AppDialog } from '@/components/AppDialog';
 import './toast.css';
 import { LoadingOverlay } from '@/components/LoadingOverlay';
-import type { AppDialogRequest, DialogPresenter } from '@/core/app-utils';
+import type { AppDialogRequest, DialogPresenter } from '@/core/app-dialog';
 import { log } from '@/lib/log';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { AppRoute } from '@/lib/navigation/navigator';

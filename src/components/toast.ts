@@ -1,3 +1,3 @@
 import './toast.css';
 
-export { showToast } from '@/core/app-utils-toast';
+export { showToast } from '@/core/toast';

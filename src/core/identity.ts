@@ -1,5 +1,5 @@
+import { packageInfo } from '@/core/build-settings';
 import { loadPrefInt, loadPrefString, savePrefInt } from '@/core/prefs';
-import { packageInfo } from '@/core/settings';
 import { errorText, log } from '@/lib/log';
 import { Observable } from '@/lib/observable';
 import { appClock, registry, ServiceKey } from '@/lib/registry';

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/core/settings';
+import { buildSettings } from '@/core/build-settings';
 import type { PositionConfig, StyleItem } from '@/core/style-config-parse';
 import { Broadcast } from '@/lib/broadcast';
 import { Observable } from '@/lib/observable';

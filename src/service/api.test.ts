@@ -6,6 +6,7 @@ import { FakeClock } from '@/lib/fake-clock';
 import { captureLog } from '@/lib/log';
 import { registry } from '@/lib/registry';
 import { MemoryFiles } from '@/platform/files';
+import { analyticsIdSourceKey } from '@/service/analytics-ids';
 import {
   fetchJobStatus,
   fetchPositionConfigs,
@@ -18,8 +19,8 @@ import {
   sendFeedback,
   submitJob,
 } from '@/service/api';
-import { analyticsIdSourceKey, imageCacheDownloadKey } from '@/service/api-ports';
 import { type HttpSetupOptions, SERVER_CALL_TIMEOUT_MS, setUpHttpClients } from '@/service/http';
+import { imageCacheDownloadKey } from '@/service/image-cache-download';
 import { provideTestServices } from '@/testing/test-services';
 import { type LocalService, type LoggedRequest, startLocalService } from '../../local-service/server.ts';
 import { encodeReplyBody } from '../../local-service/wire.ts';

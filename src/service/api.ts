@@ -12,8 +12,9 @@ import { loadPrefInt } from '@/core/prefs';
 import { type PositionConfig, parsePositionConfig } from '@/core/style-config-parse';
 import { errorText, log } from '@/lib/log';
 import { appClock } from '@/lib/registry';
-import { analyticsIdSource, imageCacheDownload } from '@/service/api-ports';
+import { analyticsIdSource } from '@/service/analytics-ids';
 import { type HttpClient, HttpError, type HttpResponse, httpClients, type PostOptions } from '@/service/http';
+import { imageCacheDownload } from '@/service/image-cache-download';
 
 /**
  * Every call the app makes to its servers. Each one catches every error itself and answers with a

@@ -1,6 +1,6 @@
 import { httpCacheDir } from '@/core/app-paths';
+import { type BuildSettings, buildSettings } from '@/core/build-settings';
 import { appFiles } from '@/core/files';
-import { type BuildSettings, buildSettings } from '@/core/settings';
 import type { Clock } from '@/lib/clock';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import type { FilesPort } from '@/platform/files';

@@ -1,9 +1,9 @@
 import { logFirebaseEvent } from '@/core/analytics';
-import { showToast } from '@/core/app-utils-toast';
 import { appDatabase } from '@/core/database';
 import { appFiles } from '@/core/files';
 import { currentUserId } from '@/core/identity';
 import { type CachedImage, imageCacheManager, putInAppCache } from '@/core/image-cache';
+import { showToast } from '@/core/toast';
 import type { Broadcast } from '@/lib/broadcast';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { Observable } from '@/lib/observable';

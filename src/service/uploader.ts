@@ -1,6 +1,6 @@
 import type COS from 'cos-js-sdk-v5';
+import { buildSettings } from '@/core/build-settings';
 import { deviceId } from '@/core/identity';
-import { buildSettings } from '@/core/settings';
 import type { Clock, Timer } from '@/lib/clock';
 import { errorText, log } from '@/lib/log';
 import { pictureMimeType, sniffPictureType } from '@/lib/picture-type';

@@ -1,4 +1,4 @@
-import type { AppDialogRequest, DialogPresenter } from '@/core/app-utils';
+import type { AppDialogRequest, DialogPresenter } from '@/core/app-dialog';
 import type { PackageInformation } from '@/core/identity';
 import type { BackButtonPort } from '@/platform/back-button';
 import { CameraError, type CameraPort, type LiveCamera, type PreviewSize } from '@/platform/camera';

@@ -3,32 +3,30 @@ import { UserStateCentre, userStateKey } from '@/app/user-state';
 import { type LoadingState, loadingStateKey } from '@/components/dialogs';
 import { type AdManager, adManagerKey } from '@/core/ad-manager';
 import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
-import {
-  appSettingsKey,
-  type DialogPresenter,
-  dialogPresenterKey,
-  networkStateKey,
-  outsideLinksKey,
-  systemBarsKey,
-} from '@/core/app-utils';
-import { galleryKey, permissionsKey } from '@/core/app-utils-gallery';
-import { toastKey } from '@/core/app-utils-toast';
+import { type DialogPresenter, dialogPresenterKey } from '@/core/app-dialog';
 import { CameraList, cameraListKey, cameraListPortKey, cameraPortKey } from '@/core/camera-list';
 import { databaseOpenerKey } from '@/core/database';
 import { filesKey } from '@/core/files';
+import { galleryKey } from '@/core/gallery';
 import { nativeChannelKey, type PackageInformation, packageInfoSourceKey } from '@/core/identity';
 import { ImageCacheManager, imageCacheKey } from '@/core/image-cache';
+import { networkStateKey } from '@/core/network-check';
+import { outsideLinksKey } from '@/core/outside-links';
+import { permissionsKey } from '@/core/permissions';
 import { photoPickerKey } from '@/core/photo-picker';
 import { type PostPrivacyStart, postPrivacyStartKey } from '@/core/post-privacy';
 import { preferencesStoreKey } from '@/core/prefs';
 import { remoteConfigPortKey } from '@/core/remote-config';
+import { systemBarsKey } from '@/core/system-bars';
+import { appSettingsKey } from '@/core/system-settings';
+import { toastKey } from '@/core/toast';
 import { brushMaskExport } from '@/editors/mask-export/mask-export';
 import { type BrushMaskExport, brushMaskExportKey } from '@/editors/mask-export/mask-export-port';
 import type { Clock } from '@/lib/clock';
 import { FakeClock } from '@/lib/fake-clock';
 import { clockKey, registry, type ServiceKey } from '@/lib/registry';
 import { AppLifecycleReactor, appLifecycleKey, appStatePortKey } from '@/pages/launch/app-lifecycle';
-import { sharePortKey } from '@/pages/result-actions/app-image-actions';
+import { sharePortKey } from '@/pages/result-actions/result-actions-app-deps';
 import { type AdSdkPort, adSdkKey, type DevelopmentAdSdk } from '@/platform/ads';
 import { type AnalyticsPort, type AttributionPort, DevelopmentAnalytics } from '@/platform/analytics';
 import { type AppSettingsPort, MemoryAppSettings } from '@/platform/app-settings';
@@ -54,14 +52,10 @@ import { MemoryTextShare, type TextSharePort, textShareKey } from '@/platform/sh
 import { SerialSqlDatabase, type SqlDatabase } from '@/platform/sql';
 import { MemorySystemBars, type SystemBarsPort } from '@/platform/status-bar';
 import { MemoryToasts, type ToastPort } from '@/platform/toast';
-import {
-  type AnalyticsIdSource,
-  analyticsIdSourceKey,
-  type ImageCacheDownload,
-  imageCacheDownloadKey,
-} from '@/service/api-ports';
+import { type AnalyticsIdSource, analyticsIdSourceKey } from '@/service/analytics-ids';
 import { httpFetchKey } from '@/service/http';
 import type { FetchFunction } from '@/service/http-client';
+import { type ImageCacheDownload, imageCacheDownloadKey } from '@/service/image-cache-download';
 import { ObjectStoreUploader, objectStoreKey } from '@/service/uploader';
 import { createTestAds, type TestAds } from '@/testing/ads';
 import {

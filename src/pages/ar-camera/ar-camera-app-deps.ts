@@ -1,12 +1,12 @@
 import { logFirebaseEvent } from '@/core/analytics';
 import { appPathText, tempImageFile } from '@/core/app-paths';
-import { appPermissions } from '@/core/app-utils-gallery';
-import { showToast } from '@/core/app-utils-toast';
 import { arTattooAddedStream, arTattooRemovedStream, insertArTattoo, loadArTattoos } from '@/core/ar-store';
 import { appCamera, cameraList, relistCameras } from '@/core/camera-list';
 import { appFiles } from '@/core/files';
 import { getOrDownloadCachedFile, imageCacheManager } from '@/core/image-cache';
+import { appPermissions } from '@/core/permissions';
 import { pushRoute } from '@/core/routes';
+import { showToast } from '@/core/toast';
 import { appClock, registry } from '@/lib/registry';
 import type { ArCameraDeps } from '@/pages/ar-camera/ArCameraController';
 import { readArDesignBytes } from '@/pages/ar-camera/ar-designs';

@@ -1,5 +1,5 @@
 import { parseAppPath } from '@/core/app-paths';
-import type { PageContext } from '@/core/app-utils';
+import type { PageContext } from '@/core/network-check';
 import type { StyleItemArg } from '@/core/routes';
 import { appBrushJobDeps } from '@/editors/brush-job/brush-job-app-deps';
 import { type BrushJobPage, createBrushJob } from '@/editors/brush-job/create-brush-job';

@@ -1,8 +1,8 @@
 import { hideLoading, showAppDialog, showLoading } from '@/components/dialogs';
 import { showToast } from '@/components/toast';
 import { logAnalyticsEvent, logFirebaseEvent } from '@/core/analytics';
-import { checkNetworkOrExplain, type PageContext } from '@/core/app-utils';
 import { onAppEvent, StyleSelectEvent } from '@/core/event-bus';
+import { checkNetworkOrExplain, type PageContext } from '@/core/network-check';
 import { pushRoute } from '@/core/routes';
 import { refreshStyleConfigsIfMissing, styleListChangedStream, textTattooStyles } from '@/core/style-config';
 import type { PromptHomeDeps } from '@/pages/creation/PromptHomeController';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '@/components/AppButton';
 import { AppTitleBar } from '@/components/AppTitleBar';
-import { applySystemUiStyle } from '@/core/app-utils';
+import { applySystemUiStyle } from '@/core/system-bars';
 import { appStrings } from '@/i18n/strings';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useController } from '@/lib/react/useController';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import './FeedbackDialogs.css';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
+import { useDragToDismiss } from '@/components/useDragToDismiss';
 import { appStrings } from '@/i18n/strings';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { AppRoute } from '@/lib/navigation/navigator';
 import { appraisalText } from '@/pages/feedback/feedback-text';
-import { useDragToDismiss } from '@/pages/feedback/useDragToDismiss';
 
 const HEARTS = [1, 2, 3, 4, 5] as const;
 

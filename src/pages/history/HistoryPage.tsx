@@ -3,7 +3,7 @@ import './HistoryPage.css';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { ImageTabBar, TabSelection } from '@/components/ImageTabBar';
 import { SwipePager } from '@/components/SwipePager';
-import { applySystemUiStyle } from '@/core/app-utils';
+import { applySystemUiStyle } from '@/core/system-bars';
 import { TaskType } from '@/core/task-kinds';
 import { appStrings } from '@/i18n/strings';
 import { controllerRegistry } from '@/lib/controller-registry';

@@ -1,5 +1,5 @@
-import { applySystemUiStyle } from '@/core/app-utils';
 import { savePrefInt } from '@/core/prefs';
+import { applySystemUiStyle } from '@/core/system-bars';
 import { appStrings } from '@/i18n/strings';
 import { controllerRegistry } from '@/lib/controller-registry';
 import { errorText, log } from '@/lib/log';

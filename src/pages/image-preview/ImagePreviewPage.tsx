@@ -4,8 +4,8 @@ import { AppTitleBar } from '@/components/AppTitleBar';
 import { NetworkImageView } from '@/components/NetworkImageView';
 import { useCurrentRoute } from '@/components/routing/route-context';
 import { useBackGuard } from '@/components/routing/useBackGuard';
-import { applySystemUiStyle } from '@/core/app-utils';
 import type { RouteArgs } from '@/core/routes';
+import { applySystemUiStyle } from '@/core/system-bars';
 import { flyBack, flyIn, HERO_ATTRIBUTE, launchedHeroBox } from '@/pages/image-preview/hero';
 import './ImagePreviewPage.css';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { analyticsPortKey, attributionPortKey } from '@/core/analytics';
-import { systemBarsKey } from '@/core/app-utils';
 import { openPreferences, preferencesStoreKey } from '@/core/prefs';
+import { systemBarsKey } from '@/core/system-bars';
 import { FakeClock } from '@/lib/fake-clock';
 import { navigatorKey } from '@/lib/navigation/app-navigator';
 import { AppRoute, Navigator } from '@/lib/navigation/navigator';

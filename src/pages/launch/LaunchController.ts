@@ -1,8 +1,8 @@
 import { adPositionByName, preloadAdUnits, showAdForPosition } from '@/core/ads-position';
 import { logFirebaseEvent } from '@/core/analytics';
 import { analyticsEvents } from '@/core/analytics-events';
-import { applySystemUiStyle } from '@/core/app-utils';
 import { replaceRoute } from '@/core/routes';
+import { applySystemUiStyle } from '@/core/system-bars';
 import type { Clock, Timer } from '@/lib/clock';
 import type { AppRoute, Navigator } from '@/lib/navigation/navigator';
 import { Observable } from '@/lib/observable';

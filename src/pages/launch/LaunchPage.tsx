@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import './LaunchPage.css';
 import { assetUrl } from '@/components/asset-url';
+import { packageInfo } from '@/core/build-settings';
 import { appDisplayName } from '@/core/identity';
 import { startPostPrivacyServices } from '@/core/post-privacy';
-import { packageInfo } from '@/core/settings';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useObservable } from '@/lib/react/useObservable';

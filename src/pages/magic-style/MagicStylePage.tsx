@@ -3,8 +3,8 @@ import './MagicStylePage.css';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { DraggableSheet } from '@/components/DraggableSheet';
 import { NetworkImageView } from '@/components/NetworkImageView';
-import { applySystemUiStyle } from '@/core/app-utils';
 import { findPositionByStyleId, type StyleItem } from '@/core/style-config';
+import { applySystemUiStyle } from '@/core/system-bars';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import {
   type BrushEntryDeps,

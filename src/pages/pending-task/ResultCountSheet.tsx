@@ -1,11 +1,11 @@
 import './ResultCountSheet.css';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
+import { useDragToDismiss } from '@/components/useDragToDismiss';
 import { appStrings } from '@/i18n/strings';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { AppRoute } from '@/lib/navigation/navigator';
 import { useObservable } from '@/lib/react/useObservable';
-import { useDragToDismiss } from '@/pages/feedback/useDragToDismiss';
 import { ResultCountModel } from '@/pages/pending-task/result-count';
 import { resultCountPerJob, setUserResultCount } from '@/service/job-service';
 

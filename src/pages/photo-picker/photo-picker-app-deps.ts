@@ -1,11 +1,11 @@
 import { showAppDialog } from '@/components/dialogs';
 import { showToast } from '@/components/toast';
 import { type AppPath, appImagesDir, tempImageFile } from '@/core/app-paths';
-import { openAppSettings } from '@/core/app-utils';
-import { requestPermissionOrExplain } from '@/core/app-utils-gallery';
 import { appFiles } from '@/core/files';
+import { requestPermissionOrExplain } from '@/core/permissions';
 import { appPhotoPicker } from '@/core/photo-picker';
 import { loadPrefString, savePrefString } from '@/core/prefs';
+import { openAppSettings } from '@/core/system-settings';
 import { appStrings } from '@/i18n/strings';
 import { PHOTO_HISTORY_KEY, type RecentPhotosDeps } from '@/pages/photo-picker/RecentPhotosController';
 import { appPictures } from '@/platform/picture';

@@ -1,9 +1,9 @@
 import './RateSheet.css';
 import { assetUrl } from '@/components/asset-url';
+import { useDragToDismiss } from '@/components/useDragToDismiss';
 import { appStrings } from '@/i18n/strings';
 import { appNavigator } from '@/lib/navigation/app-navigator';
 import { AppRoute } from '@/lib/navigation/navigator';
-import { useDragToDismiss } from '@/pages/feedback/useDragToDismiss';
 
 const STARS = [1, 2, 3, 4, 5] as const;
 

@@ -1,5 +1,5 @@
-import { launchExternalUrl } from '@/core/app-utils';
-import { buildSettings } from '@/core/settings';
+import { buildSettings } from '@/core/build-settings';
+import { launchExternalUrl } from '@/core/outside-links';
 import { errorText, log } from '@/lib/log';
 
 /** A new mail to the feedback mailbox with the subject "Feedback" and the body "content". */

@@ -1,6 +1,6 @@
 import { showAppDialog } from '@/components/dialogs';
 import { logFirebaseEvent } from '@/core/analytics';
-import { openStorePage, todayDateString } from '@/core/app-utils';
+import { openStorePage } from '@/core/outside-links';
 import {
   loadPrefBool,
   loadPrefInt,
@@ -10,6 +10,7 @@ import {
   setPrefFlag,
 } from '@/core/prefs';
 import type { TaskStatus } from '@/core/task-kinds';
+import { todayDateString } from '@/core/today';
 import { appStrings } from '@/i18n/strings';
 import { appClock } from '@/lib/registry';
 import { sendFeedbackMail } from '@/pages/rating/feedback-mail';

@@ -17,9 +17,9 @@ import { checkAppRatePrompt } from '@/pages/rating/rate-app-deps';
 import { createResultController, type PlainResultController } from '@/pages/result/ResultController';
 import { ResultImage } from '@/pages/result/ResultImage';
 import { ResultThumbnails } from '@/pages/result/ResultThumbnails';
-import { appResultActionsDeps } from '@/pages/result-actions/app-result-actions';
 import { ResultActionButtons, ResultDownloadButton } from '@/pages/result-actions/ResultActionButtons';
 import type { ResultActionsController } from '@/pages/result-actions/ResultActionsController';
+import { appResultActionsDeps } from '@/pages/result-actions/result-actions-app-deps';
 import { createResultPageActions, resultPageActionsOf } from '@/pages/result-actions/result-page-actions';
 import { markTaskRead } from '@/service/job-service';
 import {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { AppTitleBar } from '@/components/AppTitleBar';
-import { applySystemUiStyle } from '@/core/app-utils';
+import { applySystemUiStyle } from '@/core/system-bars';
 import type { AppRoute } from '@/lib/navigation/navigator';
 import { useController } from '@/lib/react/useController';
 import { useObservable } from '@/lib/react/useObservable';

@@ -1,7 +1,7 @@
 import { showToast } from '@/components/toast';
-import { openPrivacyPolicy, openStorePage, openTermsOfUse } from '@/core/app-utils';
+import { buildSettings } from '@/core/build-settings';
 import { currentUserId } from '@/core/identity';
-import { buildSettings } from '@/core/settings';
+import { openPrivacyPolicy, openStorePage, openTermsOfUse } from '@/core/outside-links';
 import { appStrings } from '@/i18n/strings';
 import { errorText, log } from '@/lib/log';
 import { sendFeedbackMail } from '@/pages/rating/feedback-mail';

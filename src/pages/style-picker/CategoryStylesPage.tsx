@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import './StylePickerPage.css';
 import { AppTitleBar } from '@/components/AppTitleBar';
 import { NetworkImageView } from '@/components/NetworkImageView';
-import { applySystemUiStyle } from '@/core/app-utils';
 import type { StyleItem } from '@/core/style-config';
+import { applySystemUiStyle } from '@/core/system-bars';
 import { appStrings } from '@/i18n/strings';
 import type { AppRoute } from '@/lib/navigation/navigator';
 

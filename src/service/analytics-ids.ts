@@ -9,10 +9,3 @@ export interface AnalyticsIdSource {
 export const analyticsIdSourceKey = new ServiceKey<AnalyticsIdSource>('analytics ids for the user report');
 
 export const analyticsIdSource = (): AnalyticsIdSource => registry.get(analyticsIdSourceKey);
-
-/** Puts a downloaded picture into the app's image cache (the job service's `downloadToCache`). */
-export type ImageCacheDownload = (url: string) => Promise<unknown>;
-
-export const imageCacheDownloadKey = new ServiceKey<ImageCacheDownload>('image cache download');
-
-export const imageCacheDownload = (): ImageCacheDownload => registry.get(imageCacheDownloadKey);

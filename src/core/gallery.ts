@@ -1,37 +1,16 @@
-import { dialogPresenterKey, openAppSettings } from '@/core/app-utils';
-import { showToast } from '@/core/app-utils-toast';
+import { dialogPresenterKey } from '@/core/app-dialog';
 import { osSdkVersion } from '@/core/identity';
+import { requestPermissionOrExplain } from '@/core/permissions';
+import { openAppSettings } from '@/core/system-settings';
+import { showToast } from '@/core/toast';
 import { appStrings } from '@/i18n/strings';
 import { errorText, log } from '@/lib/log';
 import { appClock, registry, ServiceKey } from '@/lib/registry';
 import type { GalleryPort } from '@/platform/gallery';
-import type { AppPermission, PermissionsPort } from '@/platform/permissions';
 
 export const galleryKey = new ServiceKey<GalleryPort>('gallery');
-export const permissionsKey = new ServiceKey<PermissionsPort>('permissions');
 
 export const appGallery = (): GalleryPort => registry.get(galleryKey);
-
-export const appPermissions = (): PermissionsPort => registry.get(permissionsKey);
-
-/**
- * Asks for a device permission. When it is refused for good, `onPermanentlyDenied` explains (typically
- * a dialog leading to the settings) and no system prompt appears. Answers whether it is granted.
- */
-export async function requestPermissionOrExplain(
-  permission: AppPermission,
-  onPermanentlyDenied: () => void,
-): Promise<boolean> {
-  const permissions = appPermissions();
-  const status = await permissions.status(permission);
-  if (status === 'permanentlyDenied') {
-    onPermanentlyDenied();
-    return false;
-  }
-  if (status === 'granted' || status === 'limited') return true;
-  const answer = await permissions.request(permission);
-  return answer === 'granted' || answer === 'limited';
-}
 
 /** The dialog shown when saving to photos was refused for good: it leads to the app's settings. */
 export function showSavePhotosDeniedDialog(): Promise<void> {

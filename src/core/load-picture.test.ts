@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { loadAssetImage, loadFileImage } from '@/core/app-utils-images';
 import { filesKey } from '@/core/files';
+import { loadAssetImage, loadFileImage } from '@/core/load-picture';
 import { registry } from '@/lib/registry';
 import { MemoryFiles } from '@/platform/files';
 import { pictureKey } from '@/platform/picture';
