@@ -24,7 +24,7 @@ function Handle({ heard, options }: { heard: string[]; options?: DragBindingOpti
 }
 
 type Step = [
-  'down' | 'move' | 'up' | 'cancel' | 'lost',
+  'down' | 'move' | 'up' | 'cancel' | 'lost' | 'childLost',
   number,
   number,
   number,
@@ -45,7 +45,8 @@ function play(steps: Step[], options?: DragBindingOptions, target = 'handle') {
     else if (kind === 'move') fireEvent.pointerMove(on, init);
     else if (kind === 'up') fireEvent.pointerUp(on, init);
     else if (kind === 'cancel') fireEvent.pointerCancel(on, init);
-    else fireEvent.lostPointerCapture(on, init);
+    else if (kind === 'lost') fireEvent.lostPointerCapture(on, init);
+    else fireEvent.lostPointerCapture(screen.getByTestId('inner'), init);
   }
   return { heard, captured, touchAction: handle.style.touchAction };
 }
@@ -95,6 +96,19 @@ describe('drag binding', () => {
       ],
       undefined,
       ['start @0,0', 'move by 5,0', 'end by 5,0 cancelled'],
+      [1],
+    ],
+    [
+      'a child losing the touch it held when the element takes the pointer does not end the drag',
+      [
+        ['down', 1, 0, 0],
+        ['move', 1, 12, 0],
+        ['childLost', 1, 12, 0],
+        ['move', 1, 30, 0],
+        ['up', 1, 30, 0],
+      ],
+      { axis: 'x', slop: 8 },
+      ['start @0,0', 'move by 12,0', 'move by 30,0', 'end by 30,0'],
       [1],
     ],
     [

@@ -81,8 +81,11 @@ export function useDragGesture(listener: DragListener, options: DragBindingOptio
       onPointerMove: (event) => recognizer.pointerMove(sample(event)),
       onPointerUp: (event) => recognizer.pointerUp(sample(event)),
       onPointerCancel: (event) => recognizer.pointerCancel(sample(event)),
-      // after a normal lift the pointer is already gone and this does nothing
-      onLostPointerCapture: (event) => recognizer.pointerCancel(sample(event)),
+      // only the element's own capture counts: a child that held the touch (its implicit capture) loses
+      // it when the element takes the pointer; after a normal lift the pointer is gone and this does nothing
+      onLostPointerCapture: (event) => {
+        if (event.target === event.currentTarget) recognizer.pointerCancel(sample(event));
+      },
       style: { touchAction: options.touchAction ?? 'none' },
     };
   });
