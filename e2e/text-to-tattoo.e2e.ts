@@ -11,7 +11,7 @@ import {
   waitForAppHook,
   waitForRoute,
 } from './harness.ts';
-import { control, receivedRequests, submittedJobs } from './service-control.ts';
+import { control, submittedJobs } from './service-control.ts';
 
 let app: LaunchedApp | null = null;
 
@@ -201,13 +201,13 @@ describe('Creation tab', () => {
       const stylePath = '/account/client/position/config/list';
       await control(serviceUrl, 'fault', { path: stylePath, mode: '500' });
       app = await launchApp({ prefs: { agree_privacy: true } });
-      const { page, context } = app;
+      const { page, context, consoleLines } = app;
+      const styleListFailures = () =>
+        consoleLines.filter((line) => line.startsWith('getConfigList Error')).length;
       await waitForRoute(page, '/home');
       await page.getByTestId('creation-tab').waitFor();
-      // the start-up call has been answered (with the failure) before Create is pressed
-      await expect
-        .poll(async () => (await receivedRequests(serviceUrl)).filter((r) => r.path === stylePath).length)
-        .toBeGreaterThan(0);
+      // the start-up call has failed in the app before Create is pressed, so Create's ask is one of its own
+      await expect.poll(() => styleListFailures()).toBe(1);
       expect(await page.getByTestId('style-tile').count()).toBe(0);
 
       // Create says that nothing went out
@@ -215,6 +215,9 @@ describe('Creation tab', () => {
       await page.getByTestId('creation-create').click();
       await page.getByText('task apply fail', { exact: true }).waitFor();
       expect(await submittedJobs(serviceUrl)).toEqual([]);
+      // Create asked for the list again: wait for that ask to have failed too, since one still on its way
+      // when the service is back would bring the styles before the trigger under test
+      await expect.poll(() => styleListFailures()).toBe(2);
 
       await control(serviceUrl, 'fault', { path: stylePath, mode: 'none' });
       if (trigger === 'network') {
