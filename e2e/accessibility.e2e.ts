@@ -19,22 +19,22 @@ const KEPT_LOOKS: { rule: string; target: RegExp; reason: string }[] = [
   {
     rule: 'document-title',
     target: /^html /,
-    reason: "the root application's title is the empty text (Part 1.101); the web view shows no title",
+    reason: "the root application's title is the empty text; the web view shows no title",
   },
   {
     rule: 'color-contrast',
     target: /image-tab-bar__label/,
-    reason: 'unselected tab labels are grey #707070 on the near-black page (Part 1.112)',
+    reason: 'unselected tab labels are grey #707070 on the near-black page, as the app draws them',
   },
   {
     rule: 'color-contrast',
     target: /app-dialog__cancel/,
-    reason: "the common dialog's cancel text is grey #707070 (Part 1.111)",
+    reason: "the common dialog's cancel text is grey #707070, as the app draws it",
   },
   {
     rule: 'color-contrast',
     target: /brush-sheet__text/,
-    reason: "the brush sheets' text is grey #707070 (Part 3.102)",
+    reason: "the brush sheets' text is grey #707070, as the app draws it",
   },
 ];
 
