@@ -36,6 +36,12 @@ const KEPT_LOOKS: { rule: string; target: RegExp; reason: string }[] = [
     target: /brush-sheet__text/,
     reason: "the brush sheets' text is grey #707070, as the app draws it",
   },
+  {
+    // shown only until a picture has loaded, which on a slow machine may be after the screen has settled
+    rule: 'color-contrast',
+    target: /network-image__loading-text/,
+    reason: 'the "PICTURE LOADING" placeholder is #494949 on #272727, as the app draws it',
+  },
 ];
 
 interface Screen {
