@@ -1,11 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { makeCanvasLayer, releaseCanvas } from '@/components/canvas-layers';
 import { EditorToolButton } from '@/components/EditorToolButton';
+import { useCanvasBoxSize } from '@/components/useCanvasBoxSize';
 import { appStrings } from '@/i18n/strings';
 import type { Clock, Timer } from '@/lib/clock';
 import { useObservable } from '@/lib/react/useObservable';
 import type { BrushController, BrushGestureStart, BrushGestureUpdate } from './BrushController';
 import { FreeBrushScreen } from './free-brush-screen';
-import type { BrushPhoto, StrokeLayer } from './paint-free-brush';
+import type { BrushPhoto } from './paint-free-brush';
 import { SizeSlider } from './SizeSlider';
 import '../editor-layout.css';
 import './FreeBrushCanvas.css';
@@ -27,21 +29,6 @@ export interface FreeBrushCanvasProps {
 }
 
 /** A canvas that goes gives its pixels back at once (a detached canvas keeps them until collected). */
-function releaseCanvas(canvas: CanvasImageSource | null | undefined): void {
-  if (canvas instanceof HTMLCanvasElement) {
-    canvas.width = 0;
-    canvas.height = 0;
-  }
-}
-
-function makeLayer(width: number, height: number): StrokeLayer | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  return context ? { width, height, context, source: canvas } : null;
-}
-
 /** The Custom mode of the brush editor: the photo with the painting over it, the tools below. */
 export function FreeBrushCanvas(props: FreeBrushCanvasProps) {
   const { brushController: brush } = props;
@@ -126,7 +113,7 @@ function BrushSurface({
 }: FreeBrushCanvasProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [photo, setPhoto] = useState<BrushPhoto | null>(null);
-  const [size, setSize] = useState<{ width: number; height: number; ratio: number } | null>(null);
+  const size = useCanvasBoxSize(canvasRef);
 
   // the shown canvas gives its pixels back when the editor goes
   useEffect(() => {
@@ -144,25 +131,6 @@ function BrushSurface({
     };
   }, [photoPath, loadPhoto]);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const measure = () => {
-      const box = canvas.getBoundingClientRect();
-      // a hidden editor keeps its layout box, so its size stays and nothing is fitted again
-      if (box.width === 0 || box.height === 0) return;
-      setSize((old) =>
-        old && old.width === box.width && old.height === box.height && old.ratio === devicePixelRatio
-          ? old
-          : { width: box.width, height: box.height, ratio: devicePixelRatio },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
-
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
@@ -177,8 +145,8 @@ function BrushSurface({
     const pixelHeight = Math.round(size.height * size.ratio);
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
-    const layer = makeLayer(pixelWidth, pixelHeight);
-    const photoLayer = makeLayer(pixelWidth, pixelHeight);
+    const layer = makeCanvasLayer(pixelWidth, pixelHeight);
+    const photoLayer = makeCanvasLayer(pixelWidth, pixelHeight);
     if (!layer || !photoLayer) return;
     if (photo) brush.fitImageToCanvas(photo, size);
     const screen = new FreeBrushScreen(context, layer, photoLayer, size.ratio);

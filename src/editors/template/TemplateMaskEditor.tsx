@@ -1,15 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { assetUrl } from '@/components/asset-url';
+import { makeCanvasLayer, releaseCanvas } from '@/components/canvas-layers';
 import { showAppDialog } from '@/components/dialogs';
 import { EditorToolButton } from '@/components/EditorToolButton';
 import { useScaleGestures } from '@/components/gestures/useScaleGestures';
+import { useCanvasBoxSize } from '@/components/useCanvasBoxSize';
 import { SizeSlider } from '@/editors/free-brush/SizeSlider';
 import { appStrings } from '@/i18n/strings';
 import type { Clock, Timer } from '@/lib/clock';
 import { useObservable } from '@/lib/react/useObservable';
 import type { MaskPainter } from './MaskPainter';
 import { MASK_TEMPLATES } from './mask-templates';
-import { type PaintablePicture, type PaintLayer, paintTemplateMask } from './paint-template-mask';
+import { type PaintablePicture, paintTemplateMask } from './paint-template-mask';
 import '../editor-layout.css';
 import './TemplateMaskEditor.css';
 
@@ -136,25 +138,10 @@ export function TemplateMaskEditor({ maskPainter: painter, clock }: TemplateMask
 }
 
 /** A canvas that goes gives its pixels back at once (a detached canvas keeps them until collected). */
-function releaseCanvas(canvas: CanvasImageSource | null | undefined): void {
-  if (canvas instanceof HTMLCanvasElement) {
-    canvas.width = 0;
-    canvas.height = 0;
-  }
-}
-
-function makeLayer(width: number, height: number): PaintLayer | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  return context ? { width, height, context, source: canvas } : null;
-}
-
 /** The painted canvas at the device pixel ratio: repaints once a frame after the painter changed. */
 function TemplateSurface({ maskPainter: painter, clock }: TemplateMaskEditorProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number; ratio: number } | null>(null);
+  const size = useCanvasBoxSize(canvasRef);
 
   useScaleGestures(canvasRef, painter);
 
@@ -162,25 +149,6 @@ function TemplateSurface({ maskPainter: painter, clock }: TemplateMaskEditorProp
   useEffect(() => {
     const canvas = canvasRef.current;
     return () => releaseCanvas(canvas);
-  }, []);
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const measure = () => {
-      const box = canvas.getBoundingClientRect();
-      // the hidden editor keeps its layout box; a box without area is no layout to keep
-      if (box.width === 0 || box.height === 0) return;
-      setSize((old) =>
-        old && old.width === box.width && old.height === box.height && old.ratio === devicePixelRatio
-          ? old
-          : { width: box.width, height: box.height, ratio: devicePixelRatio },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
-    return () => observer.disconnect();
   }, []);
 
   useEffect(() => {
@@ -191,7 +159,7 @@ function TemplateSurface({ maskPainter: painter, clock }: TemplateMaskEditorProp
     const pixelHeight = Math.round(size.height * size.ratio);
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
-    const layer = makeLayer(pixelWidth, pixelHeight);
+    const layer = makeCanvasLayer(pixelWidth, pixelHeight);
     if (!layer) return;
     painter.setMaskCanvasSize({ width: size.width, height: size.height });
     let frame: Timer | null = null;

@@ -1,15 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppButton } from '@/components/AppButton';
 import { assetUrl } from '@/components/asset-url';
+import { makeCanvasLayer } from '@/components/canvas-layers';
 import { EditorToolButton } from '@/components/EditorToolButton';
 import { useScaleGestures } from '@/components/gestures/useScaleGestures';
+import { useCanvasBoxSize } from '@/components/useCanvasBoxSize';
 import type { Picture } from '@/core/load-picture';
 import type { DecodedImage } from '@/core/routes';
 import { applySystemUiStyle } from '@/core/system-bars';
 import { ArEditorController } from '@/editors/ar/ArEditorController';
 import type { ArEditorPainter } from '@/editors/ar/ArEditorPainter';
 import { ArScreenCache } from '@/editors/ar/ar-screen-cache';
-import { type PaintLayer, paintArEditor } from '@/editors/ar/paint-ar-editor';
+import { paintArEditor } from '@/editors/ar/paint-ar-editor';
 import { appStrings } from '@/i18n/strings';
 import type { Timer } from '@/lib/clock';
 import type { AppRoute } from '@/lib/navigation/navigator';
@@ -185,39 +187,12 @@ function ArResultBody({
   );
 }
 
-function makeLayer(width: number, height: number): PaintLayer | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  return context ? { width, height, context, source: canvas } : null;
-}
-
 /** The editing canvas at the device pixel ratio: repaints once a frame after the painter changed. */
 function ArEditorSurface({ painter }: { painter: ArEditorPainter<Picture> }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const [size, setSize] = useState<{ width: number; height: number; ratio: number } | null>(null);
+  const size = useCanvasBoxSize(canvasRef);
 
   useScaleGestures(canvasRef, painter);
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    const measure = () => {
-      const box = canvas.getBoundingClientRect();
-      // a page under another keeps its layout box; one without area is no layout to keep
-      if (box.width === 0 || box.height === 0) return;
-      setSize((old) =>
-        old && old.width === box.width && old.height === box.height && old.ratio === devicePixelRatio
-          ? old
-          : { width: box.width, height: box.height, ratio: devicePixelRatio },
-      );
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(canvas);
-    return () => observer.disconnect();
-  }, []);
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -227,9 +202,9 @@ function ArEditorSurface({ painter }: { painter: ArEditorPainter<Picture> }) {
     const pixelHeight = Math.round(size.height * size.ratio);
     canvas.width = pixelWidth;
     canvas.height = pixelHeight;
-    const layer = makeLayer(pixelWidth, pixelHeight);
-    const photoSurface = makeLayer(pixelWidth, pixelHeight);
-    const beforeSurface = makeLayer(pixelWidth, pixelHeight);
+    const layer = makeCanvasLayer(pixelWidth, pixelHeight);
+    const photoSurface = makeCanvasLayer(pixelWidth, pixelHeight);
+    const beforeSurface = makeCanvasLayer(pixelWidth, pixelHeight);
     if (!layer || !photoSurface || !beforeSurface) return;
     const screenCache = new ArScreenCache(photoSurface, beforeSurface);
     const clock = appClock();
